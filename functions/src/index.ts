@@ -1,0 +1,2 @@
+// Cloud Functions for a Firebase deployment.
+export {};

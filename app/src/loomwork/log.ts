@@ -2,7 +2,7 @@
 
 export type LogSink = (line: string) => void;
 
-// biome-ignore lint/suspicious/noConsole: the default sink is the browser console.
+// The default sink is the browser console.
 let sink: LogSink = (line) => console.debug(line);
 
 export function debugLog(line: string): void {

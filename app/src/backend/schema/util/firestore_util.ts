@@ -1,0 +1,144 @@
+// The two conversions between the store's form of a field map and the form records and builders
+// use, with the dotted-key folding they rely on.
+
+import { GeoPoint, Timestamp, type WriteData } from "../../cloud/cloud";
+import { LatLng, LWColor } from "./app_values";
+
+/** A field map in record form: dates, positions, references, texts and so on. */
+export type RecordData = { [key: string]: unknown };
+
+/** Reserved for the store helpers' own use: never stored, never read into a record. */
+export const FIRESTORE_UTIL_DATA_KEY = "firestoreUtilData";
+
+export function isPlainMap(value: unknown): value is RecordData {
+  if (value === null || typeof value !== "object") return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function toGeoPoint(location: LatLng): GeoPoint {
+  return new GeoPoint(location.latitude, location.longitude);
+}
+
+export function toLatLng(point: GeoPoint): LatLng {
+  return new LatLng(point.latitude, point.longitude);
+}
+
+/** A new map of the entries that pass the test, in their order. */
+export function mapWhere<V>(
+  map: { readonly [key: string]: V },
+  test: (key: string, value: V) => boolean,
+): { [key: string]: V } {
+  const out: { [key: string]: V } = {};
+  for (const [k, v] of Object.entries(map)) if (test(k, v)) out[k] = v;
+  return out;
+}
+
+/**
+ * Folds keys with dots into nested maps, in place: {"a.b": 1, a: {x: 0}} becomes {a: {x: 0, b: 1}}.
+ * A folded entry wins over an existing one of the same key; an existing value that is not a map
+ * is replaced.
+ */
+export function mergeNestedFields(data: RecordData): RecordData {
+  const dotted = Object.entries(data).filter(([key]) => key.includes("."));
+  const segments = [...new Set(dotted.map(([key]) => key.slice(0, key.indexOf("."))))];
+  for (const [key] of dotted) delete data[key];
+  for (const segment of segments) {
+    const inner: RecordData = {};
+    for (const [key, value] of dotted) {
+      if (key.slice(0, key.indexOf(".")) === segment) inner[key.slice(segment.length + 1)] = value;
+    }
+    const old = data[segment];
+    data[segment] = { ...(isPlainMap(old) ? old : {}), ...mergeNestedFields(inner) };
+  }
+  for (const [key, value] of Object.entries(data)) {
+    if (isPlainMap(value)) data[key] = mergeNestedFields(value);
+  }
+  return data;
+}
+
+// A list is classified by its first element; elements of another kind pass unchanged.
+function mapList(
+  list: unknown[],
+  test: (v: unknown) => boolean,
+  convert: (v: unknown) => unknown,
+): unknown[] {
+  return list.map((element) => (test(element) ? convert(element) : element));
+}
+
+function fromStoreValue(value: unknown): unknown {
+  if (value instanceof Timestamp) return value.toDate();
+  if (value instanceof GeoPoint) return toLatLng(value);
+  if (isPlainMap(value)) return mapFromFirestore(value);
+  if (Array.isArray(value) && value.length > 0) {
+    const first = value[0];
+    if (first instanceof Timestamp)
+      return mapList(
+        value,
+        (v) => v instanceof Timestamp,
+        (v) => (v as Timestamp).toDate(),
+      );
+    if (first instanceof GeoPoint)
+      return mapList(
+        value,
+        (v) => v instanceof GeoPoint,
+        (v) => toLatLng(v as GeoPoint),
+      );
+    if (isPlainMap(first)) return mapList(value, isPlainMap, (v) => mapFromFirestore(v as RecordData));
+  }
+  return value;
+}
+
+/** A field map as read from the store, in record form: timestamps as local dates, points as LatLng. */
+export function mapFromFirestore(data: { readonly [key: string]: unknown }): RecordData {
+  const merged = mergeNestedFields({ ...data });
+  delete merged[FIRESTORE_UTIL_DATA_KEY];
+  const out: RecordData = {};
+  for (const [key, value] of Object.entries(merged)) out[key] = fromStoreValue(value);
+  return out;
+}
+
+function toStoreValue(value: unknown): unknown {
+  if (value instanceof LatLng) return toGeoPoint(value);
+  if (value instanceof LWColor) return value.toCssString();
+  // The store keeps a date-time as a timestamp.
+  if (value instanceof Date) return Timestamp.fromDate(value);
+  if (isPlainMap(value)) return mapToFirestore(value);
+  if (Array.isArray(value) && value.length > 0) {
+    const first = value[0];
+    if (first instanceof LatLng)
+      return mapList(
+        value,
+        (v) => v instanceof LatLng,
+        (v) => toGeoPoint(v as LatLng),
+      );
+    if (first instanceof LWColor)
+      return mapList(
+        value,
+        (v) => v instanceof LWColor,
+        (v) => (v as LWColor).toCssString(),
+      );
+    if (first instanceof Date)
+      return mapList(
+        value,
+        (v) => v instanceof Date,
+        (v) => Timestamp.fromDate(v as Date),
+      );
+    if (isPlainMap(first)) return mapList(value, isPlainMap, (v) => mapToFirestore(v as RecordData));
+  }
+  return value;
+}
+
+/** A field map in record form, as the store takes it. Write markers and references pass unchanged. */
+export function mapToFirestore(data: { readonly [key: string]: unknown }): WriteData {
+  const out: RecordData = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (key !== FIRESTORE_UTIL_DATA_KEY) out[key] = toStoreValue(value);
+  }
+  return out as WriteData;
+}
+
+/** The map without its unset entries (null or undefined). */
+export function withoutNulls(data: { readonly [key: string]: unknown }): RecordData {
+  return mapWhere(data, (_key, value) => value !== null && value !== undefined);
+}

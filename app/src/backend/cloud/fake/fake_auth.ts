@@ -168,12 +168,16 @@ export class FakeCloudAuth implements CloudAuth {
   }
 
   #listen(set: Set<Listener>, listener: Listener): Unsubscribe {
-    const box: Listener = (account) => listener(account);
+    let heard = false;
+    const box: Listener = (account) => {
+      heard = true;
+      listener(account);
+    };
     set.add(box);
-    // The present state comes first, on a microtask, as the service reports it.
-    const present = this.#current;
+    // The present state comes first, on a microtask, as the service reports it; a change that
+    // arrives before then takes its place.
     queueMicrotask(() => {
-      if (set.has(box)) box(present);
+      if (set.has(box) && !heard) box(this.#current);
     });
     return () => {
       set.delete(box);

@@ -1,0 +1,83 @@
+// Serves the built app: files from its folder only, the index page for app routes.
+import { createReadStream, type Stats, statSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { extname, join, resolve, sep } from "node:path";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".txt": "text/plain; charset=utf-8",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".mp4": "video/mp4",
+  ".wasm": "application/wasm",
+};
+
+// Files whose content changes under the same name: the browser must ask again each time.
+const NO_CACHE =
+  /^(index\.html|sw\.js|service-worker\.js|firebase-messaging-sw\.js|registerSW\.js|manifest\.webmanifest)$/;
+
+export class StaticFiles {
+  readonly #root: string;
+
+  constructor(root: string) {
+    this.#root = resolve(root);
+  }
+
+  #fileAt(rel: string): { file: string; stat: Stats } | null {
+    const file = resolve(this.#root, `.${sep}${rel}`);
+    if (file !== this.#root && !file.startsWith(this.#root + sep)) return null;
+    try {
+      const stat = statSync(file);
+      return stat.isFile() ? { file, stat } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  handle(req: IncomingMessage, res: ServerResponse, pathname: string) {
+    let rel: string;
+    try {
+      rel = decodeURIComponent(pathname);
+    } catch {
+      return plain(res, 400, "Bad address.");
+    }
+    if (rel.includes("\0")) return plain(res, 400, "Bad address.");
+    let found = this.#fileAt(rel);
+    // Addresses without a file extension are app routes; a missing asset is a plain 404.
+    if (!found && extname(rel) === "") found = this.#fileAt("index.html");
+    if (!found) return plain(res, 404, "Not found.");
+    const name = found.file.slice(found.file.lastIndexOf(sep) + 1);
+    const hashed = found.file.startsWith(join(this.#root, "assets") + sep);
+    res.writeHead(200, {
+      "content-type": TYPES[extname(name).toLowerCase()] ?? "application/octet-stream",
+      "content-length": found.stat.size,
+      "cache-control": hashed
+        ? "public, max-age=31536000, immutable"
+        : NO_CACHE.test(name)
+          ? "no-cache"
+          : "public, max-age=0, must-revalidate",
+      "x-content-type-options": "nosniff",
+    });
+    if (req.method === "HEAD") res.end();
+    else createReadStream(found.file).pipe(res);
+  }
+}
+
+export function plain(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { "content-type": "text/plain; charset=utf-8", "x-content-type-options": "nosniff" });
+  res.end(text);
+}

@@ -10,7 +10,6 @@ export {
 } from "./reflections_record";
 export { createReportsRecordData, ReportsRecord, type ReportsRecordValues } from "./reports_record";
 export { createUsersRecordData, UsersRecord, type UsersRecordValues } from "./users_record";
-export { LatLng, LWColor } from "./util/app_values";
 export {
   FIRESTORE_UTIL_DATA_KEY,
   mapFromFirestore,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { LWColor } from "../../../loomwork/params/color";
+import { LatLng } from "../../../loomwork/params/lat_lng";
 import { arrayUnion, DocumentReference, GeoPoint, serverTimestamp, Timestamp } from "../../cloud/cloud";
-import { LatLng, LWColor } from "./app_values";
 import { mapFromFirestore, mapToFirestore, mergeNestedFields } from "./firestore_util";
 
 describe("mergeNestedFields", () => {

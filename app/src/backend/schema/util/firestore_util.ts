@@ -1,8 +1,9 @@
 // The two conversions between the store's form of a field map and the form records and builders
 // use, with the dotted-key folding they rely on.
 
+import { LWColor } from "../../../loomwork/params/color";
+import { LatLng } from "../../../loomwork/params/lat_lng";
 import { GeoPoint, Timestamp, type WriteData } from "../../cloud/cloud";
-import { LatLng, LWColor } from "./app_values";
 
 /** A field map in record form: dates, positions, references, texts and so on. */
 export type RecordData = { [key: string]: unknown };

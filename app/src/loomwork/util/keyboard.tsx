@@ -1,6 +1,6 @@
 // Closing the on-screen keyboard on a tap outside the controls.
 
-import type { PointerEvent, ReactNode } from "react";
+import type { CSSProperties, PointerEvent, ReactNode } from "react";
 import type { FocusHolder } from "./text_field";
 
 // Taps on these keep their own focus behaviour.
@@ -25,7 +25,7 @@ export interface KeyboardDismissAreaProps {
   holder: FocusHolder | null | undefined;
   children?: ReactNode;
   className?: string;
-  style?: React.CSSProperties;
+  style?: CSSProperties;
 }
 
 /** A screen's outer area: a tap that lands outside every control closes the keyboard. */

@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { browserHistory } from "../nav/history";
+import { LWRouter, type RouterRoute } from "../nav/router";
+import { OverlayHost } from "./overlay_host";
+import { closeTopOverlay } from "./overlay_stack";
+import { showDialog } from "./show";
+
+const route = (name: string, path: string): RouterRoute => ({
+  name,
+  path,
+  redirect: () => null,
+  build: () => null,
+});
+
+let router: LWRouter | undefined;
+
+afterEach(() => {
+  act(() => {
+    while (closeTopOverlay()) {}
+  });
+  router?.dispose();
+});
+
+describe("overlays with a router that mirrors its pages to history", () => {
+  it("the back action closes the overlay first and then pops the page; forward reopens nothing", () => {
+    router = new LWRouter({
+      routes: [route("home", "/"), route("profile", "/profile")],
+      fallback: () => null,
+      history: browserHistory(),
+      initialLocation: "/",
+    });
+    render(<OverlayHost />);
+    act(() => router?.push("/profile"));
+    act(() => {
+      void showDialog(
+        (close) => (
+          <button type="button" onClick={() => close()}>
+            Close
+          </button>
+        ),
+        { label: "Menu" },
+      );
+    });
+
+    act(() => history.back());
+    expect(screen.queryByRole("dialog", { name: "Menu" })).toBeNull();
+    expect(router.location).toBe("/profile");
+    // Forward onto the closed overlay's entry is stepped back over, and the page stays the same one.
+    const page = router.top;
+    act(() => history.forward());
+    expect(router.top).toBe(page);
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    act(() => {
+      void showDialog(
+        (close) => (
+          <button type="button" onClick={() => close()}>
+            Close
+          </button>
+        ),
+        { label: "Menu" },
+      );
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    expect(router.location).toBe("/profile");
+
+    act(() => history.back());
+    expect(router.location).toBe("/");
+  });
+});

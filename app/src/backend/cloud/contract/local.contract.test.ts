@@ -1,0 +1,117 @@
+// @vitest-environment node
+// The provider contract against a real ambrel-local, and what only the local provider promises:
+// refusals reported as errors, and live data that survives the server restarting under it.
+
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { AuthError, CloudError, type DocumentSnapshot, Query } from "../cloud";
+import { describeCloudAuthContract } from "./cloud_auth_contract";
+import { describeDocumentStoreContract } from "./document_store_contract";
+import { type LocalServer, startLocalServer } from "./local_server.mjs";
+import { type LocalClient, localClient, localTarget } from "./local_target";
+import { Recorder, rejection, uniqueEmail } from "./target";
+
+vi.setConfig({ testTimeout: 30_000 });
+
+const WAIT = { timeout: 15_000, interval: 25 };
+
+let server: LocalServer;
+const clients: LocalClient[] = [];
+
+async function signedIn(label: string): Promise<{ client: LocalClient; uid: string }> {
+  const client = localClient(server);
+  clients.push(client);
+  const account = await client.auth.createUserWithEmailAndPassword(uniqueEmail(label), "secret-123");
+  return { client, uid: account.uid };
+}
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+
+afterAll(async () => {
+  for (const c of clients) await c.close();
+  await server?.close();
+  server?.remove();
+});
+
+describe("ambrel-local", () => {
+  describeCloudAuthContract(async () => localTarget(server));
+  describeDocumentStoreContract(async () => localTarget(server));
+
+  describe("refusals", () => {
+    it("rejects a refused write and leaves the document as it was", async () => {
+      const owner = await signedIn("owner");
+      const other = await signedIn("other");
+      const ref = owner.client.store.newDoc("goal");
+      const data = { related_user: owner.client.store.doc(`users/${owner.uid}`), title: "mine" };
+      await owner.client.store.set(ref, data);
+      const error = await rejection(other.client.store.update(ref, { title: "theirs" }));
+      expect(error).toBeInstanceOf(CloudError);
+      expect(error).toMatchObject({ kind: "store", code: "permission-denied" });
+      expect((await owner.client.store.get(ref)).data()).toEqual(data);
+    });
+
+    it("rejects a value the store cannot hold before sending it", async () => {
+      const owner = await signedIn("nan");
+      const ref = owner.client.store.newDoc("goal");
+      const error = await rejection(owner.client.store.set(ref, { related_user: null, n: Number.NaN }));
+      expect(error).toMatchObject({ kind: "store", code: "invalid-argument" });
+    });
+
+    it("ends a refused live query through its error callback", async () => {
+      const owner = await signedIn("peek");
+      const seen = new Recorder<DocumentSnapshot[]>();
+      owner.client.store.onQuerySnapshot(new Query("reports"), seen.next, seen.error);
+      await vi.waitFor(() => expect(seen.errors).toHaveLength(1), WAIT);
+      expect(seen.errors[0]).toMatchObject({ kind: "store", code: "permission-denied" });
+      expect(seen.values).toEqual([]);
+    });
+
+    it("reports a reset for an unknown address as sent, and a malformed one as invalid", async () => {
+      const c = localClient(server);
+      clients.push(c);
+      await expect(c.auth.sendPasswordResetEmail(uniqueEmail("unknown"))).resolves.toBeUndefined();
+      const error = await rejection(c.auth.sendPasswordResetEmail("not-an-address"));
+      expect(error).toBeInstanceOf(AuthError);
+      expect(error.code).toBe("invalid-email");
+    });
+  });
+});
+
+describe("a server restart", () => {
+  it("leaves a live query subscribed: it receives the current result again, then follows new writes", async () => {
+    const own = await startLocalServer();
+    let restarted: LocalServer | null = null;
+    const owner = localClient(own);
+    const writer = localClient(own);
+    try {
+      const account = await owner.auth.createUserWithEmailAndPassword(uniqueEmail("restart"), "secret-123");
+      const me = owner.store.doc(`users/${account.uid}`);
+      const first = owner.store.newDoc("goal");
+      await owner.store.set(first, { related_user: me, n: 1 });
+      const query = new Query("goal").where("related_user", "==", me).orderBy("n");
+      const seen = new Recorder<DocumentSnapshot[]>();
+      owner.store.onQuerySnapshot(query, seen.next, seen.error);
+      await vi.waitFor(() => expect(seen.last?.map((d) => d.ref.id)).toEqual([first.id]), WAIT);
+
+      await own.close();
+      const before = seen.values.length;
+      restarted = await startLocalServer({ port: own.port, dataDir: own.dataDir });
+      // Resubscribed: the server sends the current result to the new connection.
+      await vi.waitFor(() => expect(seen.values.length).toBeGreaterThan(before), WAIT);
+      expect(seen.last?.map((d) => d.ref.id)).toEqual([first.id]);
+
+      // Another client, signed in after the restart, writes; the resubscribed query follows.
+      await writer.auth.signInWithEmailAndPassword(String(account.email), "secret-123");
+      const second = writer.store.newDoc("goal");
+      await writer.store.set(second, { related_user: me, n: 2 });
+      await vi.waitFor(() => expect(seen.last?.map((d) => d.ref.id)).toEqual([first.id, second.id]), WAIT);
+      expect(seen.errors).toEqual([]);
+    } finally {
+      await owner.close();
+      await writer.close();
+      await restarted?.close();
+      own.remove();
+    }
+  });
+});

@@ -4,6 +4,7 @@ import { type FakeCloud, installFakeCloud } from "../backend/cloud/fake";
 import { UsersRecord } from "../backend/schema/users_record";
 import { setClock } from "../loomwork/clock";
 import { captureDebugLog } from "../loomwork/log";
+import { currentSnackBar, hideCurrentSnackBar, snackBarMessenger } from "../loomwork/overlays";
 import {
   currentUserDisplayName,
   currentUserEmail,
@@ -87,6 +88,15 @@ describe("signing in", () => {
     expect(await act()).toBeNull();
     expect(screen.events).toEqual(["hide", message]);
     expect(fake.store.writes).toEqual([]);
+  });
+
+  it("shows the refusal through the app's messenger, in place of the message shown before", async () => {
+    snackBarMessenger.showSnackBar("Earlier message");
+    expect(await authManager.signInWithEmail(snackBarMessenger, "nobody@b.co", "secret12")).toBeNull();
+    expect(currentSnackBar()?.text).toBe(
+      "Error: The supplied auth credential is incorrect, malformed or has expired",
+    );
+    hideCurrentSnackBar();
   });
 
   it("passes a store failure in maybeCreateUser to the caller, with the account signed in", async () => {

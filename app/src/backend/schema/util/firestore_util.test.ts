@@ -51,9 +51,9 @@ describe("mapFromFirestore", () => {
   });
 
   it("leaves the map it is given alone", () => {
-    const stored = { "a.b": 1 };
-    mapFromFirestore(stored);
-    expect(stored).toEqual({ "a.b": 1 });
+    const stored = { "a.b": 1, m: { "x.y": 2 } };
+    expect(mapFromFirestore(stored)).toEqual({ a: { b: 1 }, m: { x: { y: 2 } } });
+    expect(stored).toEqual({ "a.b": 1, m: { "x.y": 2 } });
   });
 });
 

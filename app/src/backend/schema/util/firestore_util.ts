@@ -90,9 +90,16 @@ function fromStoreValue(value: unknown): unknown {
   return value;
 }
 
+// Folding works in place, so the caller's maps are copied first.
+function copyMaps(data: { readonly [key: string]: unknown }): RecordData {
+  const out: RecordData = {};
+  for (const [key, value] of Object.entries(data)) out[key] = isPlainMap(value) ? copyMaps(value) : value;
+  return out;
+}
+
 /** A field map as read from the store, in record form: timestamps as local dates, points as LatLng. */
 export function mapFromFirestore(data: { readonly [key: string]: unknown }): RecordData {
-  const merged = mergeNestedFields({ ...data });
+  const merged = mergeNestedFields(copyMaps(data));
   delete merged[FIRESTORE_UTIL_DATA_KEY];
   const out: RecordData = {};
   for (const [key, value] of Object.entries(merged)) out[key] = fromStoreValue(value);

@@ -2,7 +2,7 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
-    projects: ["app", "server"],
+    projects: ["app", "server", "functions"],
     passWithNoTests: true,
   },
 });

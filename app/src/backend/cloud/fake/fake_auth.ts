@@ -39,7 +39,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export class FakeCloudAuth implements CloudAuth {
   readonly calls: FakeAuthCall[] = [];
-  /** Addresses that a password-reset e-mail was sent to. */
+  /** Every well-formed address a reset e-mail was asked for; unknown addresses succeed silently too. */
   readonly resetEmailsSent: string[] = [];
   /** When set, deleting the account fails with "requires-recent-login". */
   requireRecentLogin = false;
@@ -107,6 +107,7 @@ export class FakeCloudAuth implements CloudAuth {
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<CloudAccount> {
     this.#record("signInWithEmailAndPassword", email, password);
+    if (!EMAIL.test(email)) throw new AuthError("invalid-email", "The email address is badly formatted.");
     const stored = this.#accounts.get(email);
     if (!stored || stored.password !== password) {
       throw new AuthError("INVALID_LOGIN_CREDENTIALS", "The supplied auth credential is incorrect.");

@@ -1,0 +1,84 @@
+// Uploaded files and the built app, served from the same origin as the API.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { call, signUp, startTestServer, type TestServer, tempDir, type User } from "./harness";
+
+const root = tempDir();
+const app = join(root, "dist");
+let server: TestServer;
+let url: string;
+let me: User;
+
+beforeAll(async () => {
+  mkdirSync(join(app, "assets"), { recursive: true });
+  writeFileSync(join(app, "index.html"), "<!doctype html><title>Ambrel</title>");
+  writeFileSync(join(app, "assets", "index-AbC123.js"), "console.log(1)");
+  writeFileSync(join(app, "sw.js"), "self.addEventListener('push', () => {})");
+  writeFileSync(join(root, "secret.txt"), "outside the app");
+  server = await startTestServer({ appDir: app });
+  url = server.url;
+  me = await signUp(url);
+});
+afterAll(() => server.stop());
+
+const upload = (name: string, type: string, bytes: Uint8Array) =>
+  fetch(`${url}/api/storage/upload?path=users/${me.uid}/uploads/${name}`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${me.idToken}`, "content-type": type },
+    body: bytes,
+  }).then((r) => r.json());
+
+describe("storage", () => {
+  it("serves an upload at an unguessable address without a token, with its type", async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
+    const { downloadUrl } = await upload("1709820300000000.JPG", "image/jpeg", bytes);
+    expect(downloadUrl).toMatch(/^\/files\/[A-Za-z0-9]{32}\/1709820300000000\.JPG$/);
+    const res = await fetch(url + downloadUrl);
+    expect(res.headers.get("content-type")).toBe("image/jpeg");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
+    // The same name uploaded again gets its own address; neither another name nor another token finds it.
+    const second = await upload("1709820300000000.JPG", "image/jpeg", bytes);
+    expect(second.downloadUrl).not.toBe(downloadUrl);
+    expect((await fetch(url + downloadUrl.replace(/JPG$/, "png"))).status).toBe(404);
+    expect((await fetch(`${url}/files/${"A".repeat(32)}/1709820300000000.JPG`)).status).toBe(404);
+  });
+});
+
+describe("the app", () => {
+  it("says it is ambrel-local", async () => {
+    expect((await call(url, "/__/ambrel/local.json")).body).toEqual({ provider: "ambrel-local", version: 1 });
+  });
+
+  it.each([
+    ["/", "Ambrel", "text/html; charset=utf-8", "no-cache"],
+    ["/chat", "Ambrel", "text/html; charset=utf-8", "no-cache"],
+    [
+      "/assets/index-AbC123.js",
+      "console.log",
+      "text/javascript; charset=utf-8",
+      "public, max-age=31536000, immutable",
+    ],
+    ["/sw.js", "addEventListener", "text/javascript; charset=utf-8", "no-cache"],
+  ])("serves %s", async (path, text, type, cache) => {
+    const res = await fetch(url + path);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain(text);
+    expect([res.headers.get("content-type"), res.headers.get("cache-control")]).toEqual([type, cache]);
+  });
+
+  it.each([
+    "/../secret.txt",
+    "/%2e%2e/secret.txt",
+    "/assets/..%2f..%2fsecret.txt",
+    "/%2e%2e%2f%2e%2e%2fsecret.txt",
+  ])("never serves a file outside the app folder: %s", async (path) => {
+    const res = await fetch(url + path);
+    expect(await res.text()).not.toContain("outside the app");
+  });
+
+  it("answers a missing asset with 404, not the index page", async () => {
+    expect((await fetch(`${url}/assets/gone-123.js`)).status).toBe(404);
+  });
+});

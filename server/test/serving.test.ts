@@ -27,7 +27,7 @@ const upload = (name: string, type: string, bytes: Uint8Array) =>
     method: "POST",
     headers: { authorization: `Bearer ${me.idToken}`, "content-type": type },
     body: bytes,
-  }).then((r) => r.json());
+  }).then((r) => r.json() as Promise<{ downloadUrl: string }>);
 
 describe("storage", () => {
   it("serves an upload at an unguessable address without a token, with its type", async () => {

@@ -1,8 +1,8 @@
 // The root of the app: keeps the background sequences running, feeds the auth-state notifier from
 // the user sequence, ends the splash after a second, and draws the router's pages.
 
-import type { ReactNode } from "react";
-import { AppStateNotifier, type NotifierUser } from "./app_state";
+import { createContext, type ReactNode, useContext } from "react";
+import { AppStateNotifier, LWAppState, type NotifierUser } from "./app_state";
 import type { HistoryPort } from "./loomwork/nav/history";
 import { RouterProvider, RouterView } from "./loomwork/nav/router_view";
 import { createRouter, type LWAppRouter } from "./loomwork/nav/routes";
@@ -55,6 +55,18 @@ export class MyAppState {
   dispose(): void {
     for (const subscription of this.kept) subscription.unsubscribe();
   }
+}
+
+const AppStateContext = createContext<LWAppState | null>(null);
+
+/** Makes the one `LWAppState` reachable from every screen. */
+export function AppStateProvider({ value, children }: { value: LWAppState; children: ReactNode }) {
+  return <AppStateContext.Provider value={value}>{children}</AppStateContext.Provider>;
+}
+
+/** The app state of the process, as provided at the root. */
+export function useAppState(): LWAppState {
+  return useContext(AppStateContext) ?? LWAppState.instance;
 }
 
 export function MyApp({ state, children }: { state: MyAppState; children?: ReactNode }) {

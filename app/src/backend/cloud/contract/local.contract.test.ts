@@ -3,7 +3,17 @@
 // refusals reported as errors, and live data that survives the server restarting under it.
 
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { AuthError, CloudError, type DocumentSnapshot, Query } from "../cloud";
+import {
+  AuthError,
+  arrayUnion,
+  CloudError,
+  type DocumentSnapshot,
+  FunctionsError,
+  Query,
+  Timestamp,
+} from "../cloud";
+import type { NotificationApi } from "../local/messaging";
+import { memoryStorage } from "../local/testing";
 import { describeCloudAuthContract } from "./cloud_auth_contract";
 import { describeDocumentStoreContract } from "./document_store_contract";
 import { type LocalServer, startLocalServer } from "./local_server.mjs";
@@ -74,6 +84,100 @@ describe("ambrel-local", () => {
       const error = await rejection(c.auth.sendPasswordResetEmail("not-an-address"));
       expect(error).toBeInstanceOf(AuthError);
       expect(error.code).toBe("invalid-email");
+    });
+  });
+});
+
+describe("ambrel-local storage, functions and push", () => {
+  it("uploads bytes under the caller's folder and answers an absolute download address", async () => {
+    const { client, uid } = await signedIn("upload");
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const url = await client.provider.storage.upload(`users/${uid}/uploads/1.png`, bytes, "image/png");
+    expect(url).toMatch(new RegExp(`^${server.url}/files/`));
+    const served = await fetch(String(url));
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each([
+    ["someone else's folder", "users/another/uploads/1.png", "image/png", "permission-denied"],
+    ["a refused type", "own", "text/plain", "permission-denied"],
+  ])("rejects an upload to %s", async (_case, path, type, code) => {
+    const { client, uid } = await signedIn("refused-upload");
+    const target = path === "own" ? `users/${uid}/uploads/1.txt` : path;
+    const error = await rejection(client.provider.storage.upload(target, new Uint8Array([1]), type));
+    expect(error).toBeInstanceOf(CloudError);
+    expect(error.kind).toBe("storage");
+    expect(error.code).toBe(code);
+  });
+
+  it("calls addFcmToken, and reports a refusal as a FunctionsError", async () => {
+    const { client, uid } = await signedIn("callable");
+    const args = { userDocPath: `users/${uid}`, fcmToken: "web-token", deviceType: "Android" };
+    expect(await client.provider.functions.call("addFcmToken", args)).toEqual({});
+    const error = await rejection(
+      client.provider.functions.call("addFcmToken", { ...args, userDocPath: "users/someone-else" }),
+    );
+    expect(error).toBeInstanceOf(FunctionsError);
+    expect(error.code).toBe("permission-denied");
+  });
+
+  it("shows a push for this device through the service worker, with the message's data", async () => {
+    const shown: { title: string; options: unknown }[] = [];
+    // Only its permission is read: the notification goes through the service worker.
+    const grantedNotifications = {
+      permission: "granted",
+      requestPermission: async () => "granted",
+    } as unknown as NotificationApi;
+    const receiver = localClient(server, memoryStorage(), {
+      notifications: grantedNotifications,
+      serviceWorker: {
+        getRegistration: async () => ({
+          showNotification: async (title: string, options?: unknown) => {
+            shown.push({ title, options });
+          },
+        }),
+        addEventListener: () => {},
+      },
+    });
+    clients.push(receiver);
+    const sender = await signedIn("sender");
+    const receiverAccount = await receiver.auth.createUserWithEmailAndPassword(
+      uniqueEmail("receiver"),
+      "secret-123",
+    );
+    const [chat] = await sender.client.store.getQuery(new Query("chats").where("usersGender", "==", "Other"));
+    if (!chat) throw new Error("the seeded chat is missing");
+    const receiverRef = receiver.store.doc(`users/${receiverAccount.uid}`);
+    const senderRef = sender.client.store.doc(`users/${sender.uid}`);
+    await receiver.store.update(chat.ref, { participants: arrayUnion(receiverRef) });
+    await sender.client.store.update(chat.ref, { participants: arrayUnion(senderRef) });
+
+    expect(await receiver.provider.messaging.requestPermission()).toBe("authorized");
+    const token = await receiver.provider.messaging.getToken();
+    expect(token).not.toBeNull();
+    await receiver.provider.functions.call("addFcmToken", {
+      userDocPath: receiverRef.path,
+      fcmToken: String(token),
+      deviceType: "Android",
+    });
+
+    await sender.client.store.set(sender.client.store.newDoc("lw_user_push_notifications"), {
+      notification_title: "Amina",
+      notification_text: "Amina Sent a message salaam",
+      notification_sound: "default",
+      user_refs: receiverRef.path,
+      initial_page_name: "chat",
+      parameter_data: "{}",
+      sender: senderRef,
+      timestamp: new Timestamp(Date.now() * 1000),
+    });
+    await vi.waitFor(() => expect(shown).toHaveLength(1), WAIT);
+    expect(shown[0]).toEqual({
+      title: "Amina",
+      options: expect.objectContaining({
+        body: "Amina Sent a message salaam",
+        data: { messageId: expect.any(String), data: { initialPageName: "chat", parameterData: "{}" } },
+      }),
     });
   });
 });

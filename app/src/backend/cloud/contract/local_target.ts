@@ -1,7 +1,7 @@
 // The contract target for ambrel-local: clients of one running server, each with its own storage
 // standing in for a device's localStorage.
 
-import { createLocalProvider, type LocalProvider } from "../local";
+import { createLocalProvider, type LocalProvider, type LocalProviderOptions } from "../local";
 import { memoryStorage } from "../local/testing";
 import { createSocket, type LocalServer } from "./local_server.mjs";
 import type { ContractClient, ContractTarget } from "./target";
@@ -14,6 +14,7 @@ export interface LocalClient extends ContractClient {
 export function localClient(
   server: Pick<LocalServer, "url">,
   storage: Storage = memoryStorage(),
+  options: LocalProviderOptions = {},
 ): LocalClient {
   const provider = createLocalProvider({
     baseUrl: server.url,
@@ -24,6 +25,7 @@ export function localClient(
     serviceWorker: null,
     launchUrl: null,
     backoff: { initialMs: 50, maxMs: 500 },
+    ...options,
   });
   return {
     provider,

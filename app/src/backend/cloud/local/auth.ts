@@ -196,6 +196,13 @@ export class LocalAuth implements CloudAuth {
     return this.refresh();
   }
 
+  /** A new ID token even when the current one looks valid (the server refused it); null when signed out. */
+  async renewIdToken(): Promise<string | null> {
+    await this.restored;
+    if (!this.account) return null;
+    return this.refresh();
+  }
+
   /**
    * Runs a signed-in call with the current token; when the server refuses the token, refreshes once
    * and tries again. A token that cannot be had is reported as the calling service's failure.

@@ -69,6 +69,7 @@ export function createLocalProvider(options: LocalProviderOptions = {}): LocalPr
     url: liveUrl(origin),
     createSocket,
     getToken: () => auth.getIdToken(),
+    renewToken: () => auth.renewIdToken(),
     onPush: (message) => {
       void messaging?.show(message);
     },

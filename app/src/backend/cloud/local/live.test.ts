@@ -129,6 +129,43 @@ describe("the live connection", () => {
     live.close();
   });
 
+  it("presents a new token once when the server refuses the first, and sends the refused listens again", async () => {
+    let renewals = 0;
+    const live = new LiveConnection({
+      url: "ws://local.test/api/ws",
+      createSocket: (url) => new FakeSocket(url),
+      getToken: async () => "expired",
+      renewToken: async () => `fresh-${++renewals}`,
+    });
+    const kept = follower();
+    live.listen({ type: "listenDoc", path: "users/u" }, kept.handlers);
+    const socket = await openLatest();
+    const refused = { code: "unauthenticated", message: "The ID token is invalid or has expired." };
+    socket.receive({ type: "ready", uid: null, error: refused });
+    socket.receive({
+      type: "error",
+      id: "s1",
+      error: { code: "unauthenticated", message: "Send auth first." },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(socket.sent.slice(2)).toEqual([
+      { type: "auth", idToken: "fresh-1" },
+      { type: "listenDoc", path: "users/u", id: "s1" },
+    ]);
+    expect(kept.errors).toEqual([]);
+    // Refused again: no endless loop, the subscription ends.
+    socket.receive({ type: "ready", uid: null, error: refused });
+    socket.receive({
+      type: "error",
+      id: "s1",
+      error: { code: "unauthenticated", message: "Send auth first." },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(renewals).toBe(1);
+    expect(kept.errors.map((e) => e.code)).toEqual(["unauthenticated"]);
+    live.close();
+  });
+
   it("ends a subscription the server refuses, with its code", async () => {
     const live = connection();
     const f = follower();

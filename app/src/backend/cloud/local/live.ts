@@ -36,6 +36,8 @@ export interface LiveConnectionOptions {
   readonly createSocket: WebSocketFactory;
   /** The ID token to present, or null when signed out. */
   readonly getToken: () => Promise<string | null>;
+  /** A new ID token, for when the server has refused the one presented; null when signed out. */
+  readonly renewToken?: () => Promise<string | null>;
   readonly onPush?: (message: unknown) => void;
   readonly timers?: Timers;
   /** Reconnect delays in milliseconds: first, and the cap of the doubling. */
@@ -66,6 +68,10 @@ export class LiveConnection {
   private attempt = 0;
   private reconnectTimer: unknown = null;
   private closed = false;
+  /** The server refused the presented token; subscriptions it refused for that wait for a new one. */
+  private recovering = false;
+  private recoveredOnSocket = false;
+  private readonly held = new Set<string>();
 
   constructor(options: LiveConnectionOptions) {
     this.options = options;
@@ -166,6 +172,9 @@ export class LiveConnection {
       return;
     }
     if (this.socket !== socket || socket.readyState !== OPEN) return;
+    this.recovering = false;
+    this.recoveredOnSocket = false;
+    this.held.clear();
     this.send(socket, { type: "auth", idToken });
     if (this.device) this.send(socket, { type: "device", token: this.device });
     for (const [id, sub] of this.subscriptions) this.send(socket, { ...sub.frame, id });
@@ -211,6 +220,7 @@ export class LiveConnection {
     switch (frame.type) {
       case "ready":
         this.attempt = 0;
+        this.readied(frame);
         return;
       case "doc":
       case "query":
@@ -242,6 +252,58 @@ export class LiveConnection {
     }
   }
 
+  /**
+   * A `ready` that carries an error means the server did not accept the token (it expired on the
+   * way, or the server's clock runs ahead). Once per connection, a new token is fetched and presented,
+   * and the subscriptions refused in the meantime are sent again.
+   */
+  private readied(frame: Record<string, unknown>): void {
+    const error = frame.error as Record<string, unknown> | undefined;
+    if (error?.code !== "unauthenticated" || frame.uid !== null) {
+      this.recovering = false;
+      return;
+    }
+    const socket = this.ready;
+    const renew = this.options.renewToken;
+    if (!socket || !renew || this.recoveredOnSocket) {
+      this.recovering = false;
+      return;
+    }
+    this.recovering = true;
+    this.recoveredOnSocket = true;
+    this.enqueue(async () => {
+      let idToken: string | null = null;
+      try {
+        idToken = await renew();
+      } finally {
+        if (this.ready === socket) {
+          // Signed out after all: the held subscriptions end with the server's refusal.
+          if (idToken === null) this.release();
+          else {
+            this.send(socket, { type: "auth", idToken });
+            for (const id of this.held) {
+              const sub = this.subscriptions.get(id);
+              if (sub) this.send(socket, { ...sub.frame, id });
+            }
+            this.held.clear();
+          }
+        }
+      }
+    });
+  }
+
+  private release(): void {
+    this.recovering = false;
+    const held = [...this.held];
+    this.held.clear();
+    for (const id of held) {
+      const sub = this.subscriptions.get(id);
+      if (!sub) continue;
+      this.subscriptions.delete(id);
+      sub.handlers.error(new CloudError("store", "unauthenticated", "The server refused this sign-in"));
+    }
+  }
+
   private fail(frame: Record<string, unknown>): void {
     const id = typeof frame.id === "string" ? frame.id : "";
     const raw = (frame.error ?? {}) as Record<string, unknown>;
@@ -250,6 +312,10 @@ export class LiveConnection {
     const sub = this.subscriptions.get(id);
     if (!sub) {
       debugLog(`Live connection: ${code}: ${message}`);
+      return;
+    }
+    if (this.recovering && code === "unauthenticated") {
+      this.held.add(id);
       return;
     }
     // The server has ended this subscription already; it is not sent again after a reconnect.

@@ -30,6 +30,14 @@ interface OverlayRecord {
 }
 
 const STATE_KEY = "lwOverlay";
+const SESSION_KEY = "lwOverlaySession";
+// History entries outlive a reload; this tells our entries from those an earlier load left behind.
+const SESSION =
+  typeof crypto !== "undefined" && typeof crypto.randomUUID === "function"
+    ? crypto.randomUUID()
+    : `${Date.now()}-${Math.random()}`;
+/** The key of an entry that an earlier load of the app left behind. */
+const STALE = -1;
 // A history move that the browser never reports must not hold promises or later moves forever.
 const HISTORY_MOVE_TIMEOUT_MS = 1000;
 // Fallback for a sheet whose closing animation never reports its end.
@@ -78,15 +86,18 @@ function hasHistory(): boolean {
   return typeof window !== "undefined" && typeof window.history?.pushState === "function";
 }
 
+/** The overlay id of a history entry's state: 0 for a page's own entry, STALE for an earlier load's. */
 function keyOf(state: unknown): number {
   if (typeof state !== "object" || state === null) return 0;
-  const key = (state as Record<string, unknown>)[STATE_KEY];
-  return typeof key === "number" ? key : 0;
+  const fields = state as Record<string, unknown>;
+  const key = fields[STATE_KEY];
+  if (typeof key !== "number") return 0;
+  return fields[SESSION_KEY] === SESSION ? key : STALE;
 }
 
 function entryState(below: unknown, id: number): object {
   const base = typeof below === "object" && below !== null && !Array.isArray(below) ? below : {};
-  return { ...base, [STATE_KEY]: id };
+  return { ...base, [STATE_KEY]: id, [SESSION_KEY]: SESSION };
 }
 
 function ensureListening(): void {

@@ -118,6 +118,26 @@ describe("overlays", () => {
     expect(history.state).toEqual({ lw: { depth: 1, key: "home" } });
   });
 
+  it("entries an earlier load of the app left in the history are stepped over", async () => {
+    // A reload while an overlay was open leaves its entry behind, with an id this load may reuse:
+    // here exactly the id the next overlay gets.
+    act(() => {
+      void showDialog(() => null);
+    });
+    const nextId = (overlayKey() ?? 0) + 1;
+    act(() => {
+      closeTopOverlay();
+    });
+    history.pushState({ lw: { depth: 1, key: "home" }, lwOverlay: nextId, lwOverlaySession: "earlier" }, "");
+    let dialog: Promise<unknown> | undefined;
+    act(() => {
+      dialog = showDialog(() => <p>Sure?</p>, { label: "Log out" });
+    });
+    act(() => history.back());
+    expect((await settled(dialog!)).done).toBe(true);
+    expect(history.state).toEqual({ lw: { depth: 1, key: "home" } });
+  });
+
   it("a pop-up is placed against its anchor and settles when it closes", async () => {
     const anchor = document.createElement("div");
     document.body.append(anchor);

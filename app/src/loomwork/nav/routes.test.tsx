@@ -55,7 +55,7 @@ const tabBar = () => screen.queryByRole("navigation", { name: "Main" });
 describe("launch", () => {
   it.each([
     [signedIn, "home", true],
-    [signedOut, "onboardingscreen2", false],
+    [signedOut, "Track Goals", false],
   ])("shows the splash on / until the state is known, then the right first page", (user, heading, bar) => {
     start("/");
     expect(splashShown()).toBe(true);

@@ -3,9 +3,15 @@
 
 import type { ReactNode } from "react";
 import type { AppStateNotifier } from "../../app_state";
+import { HomeMenuPlaceholder } from "../../components/dropdowns/home_menu_placeholder";
 import { PushNotificationsHandler } from "../../notifications/push_notifications_handler";
+import { ForgotPasswordWidget } from "../../pages/forgot_password/forgot_password_widget";
+import { LoginWidget } from "../../pages/login/login_widget";
 import { NavBarPage } from "../../pages/nav_bar/nav_bar_page";
+import { OnboardingnextWidget } from "../../pages/onboardingnext/onboardingnext_widget";
+import { Onboardingscreen2Widget } from "../../pages/onboardingscreen2/onboardingscreen2_widget";
 import { PlaceholderWidget } from "../../pages/placeholder/placeholder_widget";
+import { SignupWidget } from "../../pages/signup/signup_widget";
 import { type RouteObserver, routeObserver } from "../util/route_observer";
 import { browserHistory, type HistoryPort } from "./history";
 import { LWParameters, type LWRouterState } from "./params";
@@ -24,16 +30,11 @@ export const SIGNED_OUT_HOME = "/onboardingscreen2";
 
 // Screens that are not built yet show their route's name.
 const screen = (name: string) => () => <PlaceholderWidget name={name} />;
-const Onboardingscreen2Widget = screen("onboardingscreen2");
-const LoginWidget = screen("login");
-const SignupWidget = screen("signup");
-const OnboardingnextWidget = screen("onboardingnext");
 const ReflectionsWidget = screen("reflections");
 const ChatWidget = screen("chat");
 const ProfileWidget = screen("profile");
-const HomeWidget = () => <PlaceholderWidget name="home" showMenu />;
+const HomeWidget = HomeMenuPlaceholder;
 const GoalWidget = screen("goal");
-const ForgotPasswordWidget = screen("forgotPassword");
 
 /** "/" and every unknown location: the tab container when signed in, else the intro. */
 function initialPage(notifier: AppStateNotifier): ReactNode {

@@ -1,0 +1,36 @@
+// The sign-out confirmation.
+
+import { useEffect } from "react";
+import { Icon } from "../../loomwork/icons";
+import { maybeDispose } from "../../loomwork/model";
+import { useModel } from "../../loomwork/model_hook";
+import type { LWAppRouter } from "../../loomwork/nav/routes";
+import { showDialog } from "../../loomwork/overlays/show";
+import { ConfirmCard } from "./confirm_card";
+import { LogoutModel, type SignOutNavigator } from "./logout_model";
+
+export const LOGOUT_COLOR = 0xff0c7d70;
+
+export function LogoutWidget({ router, close }: { router: SignOutNavigator; close: () => void }) {
+  const model = useModel(() => new LogoutModel());
+  useEffect(() => () => maybeDispose(model), [model]);
+  return (
+    <ConfirmCard
+      icon={<Icon name="Logout" size={64} color={LOGOUT_COLOR} />}
+      question="Are you sure want to Log Out?"
+      actionLabel="Logout"
+      actionColor={LOGOUT_COLOR}
+      onCancel={close}
+      onAction={() => model.signOut(router)}
+    />
+  );
+}
+
+/** In the middle of the screen, over a transparent backdrop, with no margin. */
+export function showLogoutDialog(router: LWAppRouter): Promise<unknown> {
+  return showDialog((close) => <LogoutWidget router={router} close={() => close()} />, {
+    label: "Log out",
+    barrierColor: 0x00000000,
+    insetPadding: 0,
+  });
+}

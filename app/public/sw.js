@@ -27,7 +27,8 @@ function assetUrls(text) {
 
 // The English texts need only the basic Latin face of each font; the other subsets load on demand.
 function isNeededFont(url) {
-  return !/\.(woff2?|ttf)$/.test(url) || /-latin-\d/.test(url);
+  if (!/\.(woff2?|ttf)$/.test(url)) return true;
+  return url.endsWith(".woff2") && /-latin-\d/.test(url);
 }
 
 async function cacheShell() {

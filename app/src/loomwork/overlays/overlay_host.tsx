@@ -17,6 +17,14 @@ import "./overlays.css";
 
 const DEFAULT_BARRIER = 0x8a000000;
 
+/** Gives the focus back to what had it before the overlay opened, if that is still on the page. */
+function returnFocus(entry: OverlayEntry) {
+  return (event: Event) => {
+    event.preventDefault();
+    if (entry.opener?.isConnected) entry.opener.focus({ preventScroll: true });
+  };
+}
+
 // Names the overlay for assistive technology without showing a heading.
 const visuallyHidden: CSSProperties = {
   position: "absolute",
@@ -47,6 +55,7 @@ function DialogOverlay({ entry }: { entry: OverlayEntry }) {
         />
         <Dialog.Content
           aria-describedby={undefined}
+          onCloseAutoFocus={returnFocus(entry)}
           onPointerDownOutside={(e) => dismissible || e.preventDefault()}
           onEscapeKeyDown={(e) => dismissible || e.preventDefault()}
           className="lw-fade-in"
@@ -94,6 +103,7 @@ function SheetOverlay({ entry }: { entry: OverlayEntry }) {
         />
         <Drawer.Content
           aria-describedby={undefined}
+          onCloseAutoFocus={returnFocus(entry)}
           onPointerDownOutside={(e) => dismissible || e.preventDefault()}
           onEscapeKeyDown={(e) => dismissible || e.preventDefault()}
           style={{
@@ -149,6 +159,7 @@ function PopupOverlay({ entry }: { entry: OverlayEntry }) {
           align="start"
           sideOffset={0}
           avoidCollisions={false}
+          onCloseAutoFocus={returnFocus(entry)}
           aria-label={options.label ?? "Menu"}
           className="lw-popup-in"
           style={{

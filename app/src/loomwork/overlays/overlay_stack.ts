@@ -18,6 +18,8 @@ export interface OverlayEntry {
   readonly render: RenderOverlay<unknown>;
   readonly options: object;
   readonly anchor: Element | null;
+  /** What had the focus when the overlay opened; it gets the focus back when the overlay closes. */
+  readonly opener: HTMLElement | null;
   /** Closed, still drawn while it animates away (bottom sheets). */
   readonly closing: boolean;
 }
@@ -176,6 +178,10 @@ export function openOverlay<T>(
       render: render as RenderOverlay<unknown>,
       options,
       anchor,
+      opener:
+        typeof document !== "undefined" && document.activeElement instanceof HTMLElement
+          ? document.activeElement
+          : null,
       closing: false,
     };
     records.set(id, {

@@ -30,7 +30,10 @@ afterEach(() => {
 });
 
 describe("overlays", () => {
-  it("a dialog settles with the value it closes with and takes its history entry off again", async () => {
+  it("a dialog settles with the value it closes with, gives the focus back and takes its history entry off", async () => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
     let result: Promise<string | undefined> | undefined;
     act(() => {
       result = showDialog<string>(
@@ -52,9 +55,13 @@ describe("overlays", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
     expect(await settled(result!)).toEqual({ done: true, value: "yes" });
+    // The focus comes back in a task of its own after the dialog has gone.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(document.activeElement).toBe(opener);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(overlayKey()).toBeUndefined();
     expect(history.state).toEqual({ lw: { depth: 1, key: "home" } });
+    opener.remove();
   });
 
   it("the back action closes only the top overlay, then the next", async () => {

@@ -10,6 +10,7 @@
 
 const OPENED_MESSAGE_TYPE = "ambrel:notification-opened";
 const LAUNCH_PARAM = "lw_push";
+const APP_ICON = "/icons/icon-192.png";
 
 self.addEventListener("install", () => {
   self.skipWaiting();
@@ -54,7 +55,7 @@ self.addEventListener("push", (event) => {
         body: typeof notification.body === "string" ? notification.body : "",
         data: { ambrelPush: messageOf(payload) },
       };
-      if (typeof notification.icon === "string") options.icon = notification.icon;
+      options.icon = typeof notification.icon === "string" ? notification.icon : APP_ICON;
       if (typeof notification.image === "string") options.image = notification.image;
       await self.registration.showNotification(title, options);
     })(),

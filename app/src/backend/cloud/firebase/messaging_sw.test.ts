@@ -63,6 +63,7 @@ describe("messaging service worker", () => {
     await hidden.fire("push", pushEvent);
     expect(hidden.scope.registration.showNotification).toHaveBeenCalledWith("Amina", {
       body: "Amina Sent a message hello",
+      icon: "/icons/icon-192.png",
       data: { ambrelPush: { messageId: "m1", data: payload.data } },
     });
     const visible = startWorker([client("visible")]);

@@ -77,6 +77,22 @@ describe("ambrel-local", () => {
       expect(seen.values).toEqual([]);
     });
 
+    it("follows a document asked for right after a sign-in on an open connection", async () => {
+      const { client } = await signedIn("switch");
+      const first = new Recorder<DocumentSnapshot[]>();
+      client.store.onQuerySnapshot(new Query("chats"), first.next, first.error);
+      await vi.waitFor(() => expect(first.values).toHaveLength(1), WAIT);
+      await client.auth.signOut();
+      // Signed out: the server ends what it no longer lets this connection see.
+      await vi.waitFor(() => expect(first.errors.map((e) => e.code)).toEqual(["unauthenticated"]), WAIT);
+      const next = await client.auth.createUserWithEmailAndPassword(uniqueEmail("switched"), "secret-123");
+      const own = new Recorder<DocumentSnapshot>();
+      client.store.onSnapshot(client.store.doc(`users/${next.uid}`), own.next, own.error);
+      await vi.waitFor(() => expect(own.values).toHaveLength(1), WAIT);
+      expect(own.errors).toEqual([]);
+      expect(own.last?.exists).toBe(false);
+    });
+
     it("reports a reset for an unknown address as sent, and a malformed one as invalid", async () => {
       const c = localClient(server);
       clients.push(c);

@@ -112,6 +112,7 @@ export class LocalAuth implements CloudAuth {
   private retries = 0;
   private readonly authListeners = new Set<(account: CloudAccount | null) => void>();
   private readonly tokenListeners = new Set<(account: CloudAccount | null) => void>();
+  private readonly followers = new Set<() => void>();
   private readonly onStorage = (event: Event) => this.storageChanged(event as StorageEvent);
   private readonly storageEvents: EventTarget | null;
   /** Settles once the session kept on the device has been restored or found absent. */
@@ -133,6 +134,15 @@ export class LocalAuth implements CloudAuth {
     this.storageEvents?.removeEventListener("storage", this.onStorage);
     this.authListeners.clear();
     this.tokenListeners.clear();
+    this.followers.clear();
+  }
+
+  /** Called at every sign-in, sign-out and token change, before any listener; for the provider itself. */
+  follow(follower: () => void): Unsubscribe {
+    this.followers.add(follower);
+    return () => {
+      this.followers.delete(follower);
+    };
   }
 
   onAuthStateChanged(listener: (account: CloudAccount | null) => void): Unsubscribe {
@@ -252,6 +262,17 @@ export class LocalAuth implements CloudAuth {
     };
   }
 
+  /**
+   * Tells the provider's own followers first (the live connection must present the new identity
+   * before any listener can subscribe under it), then the auth-state listeners when the account
+   * changed, then the ID-token listeners.
+   */
+  private changed(identity: boolean): void {
+    for (const follower of [...this.followers]) follower();
+    if (identity) this.emit(this.authListeners);
+    this.emit(this.tokenListeners);
+  }
+
   private emit(set: Set<(account: CloudAccount | null) => void>): void {
     const account = this.account;
     for (const listener of [...set]) {
@@ -295,8 +316,7 @@ export class LocalAuth implements CloudAuth {
   private settle(account: CloudAccount | null): void {
     this.account = account;
     this.known = true;
-    this.emit(this.authListeners);
-    this.emit(this.tokenListeners);
+    this.changed(true);
   }
 
   private begin(session: Session): CloudAccount {
@@ -305,8 +325,7 @@ export class LocalAuth implements CloudAuth {
     const wasKnown = this.known;
     this.known = true;
     this.adopt(session);
-    if (!wasKnown || !sameAccount(before, session.account)) this.emit(this.authListeners);
-    this.emit(this.tokenListeners);
+    this.changed(!wasKnown || !sameAccount(before, session.account));
     return session.account;
   }
 
@@ -323,8 +342,7 @@ export class LocalAuth implements CloudAuth {
     const wasKnown = this.known;
     this.known = true;
     if (wasSignedIn || !wasKnown) {
-      this.emit(this.authListeners);
-      this.emit(this.tokenListeners);
+      this.changed(true);
     }
   }
 
@@ -364,8 +382,7 @@ export class LocalAuth implements CloudAuth {
         if (epoch !== this.epoch) return this.idToken;
         const before = this.account;
         this.adopt(session);
-        if (!sameAccount(before, session.account)) this.emit(this.authListeners);
-        this.emit(this.tokenListeners);
+        this.changed(!sameAccount(before, session.account));
         return session.idToken;
       } catch (error) {
         if (epoch !== this.epoch) return this.idToken;
@@ -430,8 +447,7 @@ export class LocalAuth implements CloudAuth {
     this.expiresAt = 0;
     const before = this.account;
     this.account = stored.account;
-    if (!sameAccount(before, stored.account)) this.emit(this.authListeners);
-    this.emit(this.tokenListeners);
+    this.changed(!sameAccount(before, stored.account));
   }
 
   private writeStored(session: StoredSession): void {

@@ -76,7 +76,7 @@ export function createLocalProvider(options: LocalProviderOptions = {}): LocalPr
     ...(options.timers ? { timers: options.timers } : {}),
     ...(options.backoff ? { backoff: options.backoff } : {}),
   });
-  const unfollowTokens = auth.onIdTokenChanged(() => live.reauthenticate());
+  const unfollowTokens = auth.follow(() => live.reauthenticate());
 
   const notifications =
     options.notifications !== undefined

@@ -166,6 +166,23 @@ describe("the live connection", () => {
     live.close();
   });
 
+  it("holds listens asked for during a change of identity until the new auth is out", async () => {
+    const live = connection();
+    live.listen({ type: "listenDoc", path: "users/a" }, follower().handlers);
+    const socket = await openLatest();
+    token = "t-new-user";
+    live.reauthenticate();
+    live.listen({ type: "listenDoc", path: "users/b" }, follower().handlers);
+    const dropped = live.listen({ type: "listenDoc", path: "users/c" }, follower().handlers);
+    dropped();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(socket.sent.slice(2)).toEqual([
+      { type: "auth", idToken: "t-new-user" },
+      { type: "listenDoc", path: "users/b", id: "s2" },
+    ]);
+    live.close();
+  });
+
   it("ends a subscription the server refuses, with its code", async () => {
     const live = connection();
     const f = follower();

@@ -72,6 +72,9 @@ export class LiveConnection {
   private recovering = false;
   private recoveredOnSocket = false;
   private readonly held = new Set<string>();
+  /** Listens asked for while a new identity is on its way; sent right after its `auth`. */
+  private readonly waiting = new Set<string>();
+  private identitiesPending = 0;
 
   constructor(options: LiveConnectionOptions) {
     this.options = options;
@@ -86,10 +89,12 @@ export class LiveConnection {
     }
     const id = `s${this.nextId++}`;
     this.subscriptions.set(id, { frame, handlers });
-    if (this.ready) this.send(this.ready, { ...frame, id });
+    if (this.ready && this.identitiesPending > 0) this.waiting.add(id);
+    else if (this.ready) this.send(this.ready, { ...frame, id });
     else this.ensureSocket();
     return () => {
       if (!this.subscriptions.delete(id)) return;
+      if (this.waiting.delete(id)) return;
       if (this.ready) this.send(this.ready, { type: "unlisten", id });
     };
   }
@@ -105,12 +110,30 @@ export class LiveConnection {
 
   /** Presents the current identity again, after a sign-in, sign-out or token refresh. */
   reauthenticate(): void {
+    // Until the new `auth` is out, a listen would reach the server under the old identity.
+    this.identitiesPending++;
     this.enqueue(async () => {
-      const socket = this.ready;
-      if (!socket) return;
-      const idToken = await this.options.getToken();
-      if (this.ready === socket) this.send(socket, { type: "auth", idToken });
+      try {
+        const socket = this.ready;
+        if (!socket) return;
+        const idToken = await this.options.getToken();
+        if (this.ready === socket) this.send(socket, { type: "auth", idToken });
+      } finally {
+        this.identitiesPending--;
+        if (this.identitiesPending === 0) this.sendWaiting();
+      }
     });
+  }
+
+  private sendWaiting(): void {
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    const socket = this.ready;
+    if (!socket) return;
+    for (const id of waiting) {
+      const sub = this.subscriptions.get(id);
+      if (sub) this.send(socket, { ...sub.frame, id });
+    }
   }
 
   /** The number of live subscriptions (those the server has not ended). */
@@ -157,6 +180,8 @@ export class LiveConnection {
       if (this.socket !== socket) return;
       this.socket = null;
       this.ready = null;
+      // The next connection sends every subscription anyway.
+      this.waiting.clear();
       if (this.wanted()) this.scheduleReconnect();
     };
   }
@@ -175,6 +200,7 @@ export class LiveConnection {
     this.recovering = false;
     this.recoveredOnSocket = false;
     this.held.clear();
+    this.waiting.clear();
     this.send(socket, { type: "auth", idToken });
     if (this.device) this.send(socket, { type: "device", token: this.device });
     for (const [id, sub] of this.subscriptions) this.send(socket, { ...sub.frame, id });

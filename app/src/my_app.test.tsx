@@ -9,6 +9,20 @@ import { fcmTokenUserStream } from "./backend/push_notifications/push_notificati
 import { MemoryHistory } from "./loomwork/nav/history";
 import { type AppSequences, MyApp, MyAppState, type Subscribable } from "./my_app";
 
+// The screens are stand-ins: these tests are about routing, not about what the screens draw.
+vi.mock("./loomwork/nav/screens", () => import("./loomwork/nav/testing/screen_stubs"));
+vi.mock(
+  "./pages/onboardingscreen2/onboardingscreen2_widget",
+  () => import("./loomwork/nav/testing/screen_stubs"),
+);
+vi.mock("./pages/login/login_widget", () => import("./loomwork/nav/testing/screen_stubs"));
+vi.mock("./pages/signup/signup_widget", () => import("./loomwork/nav/testing/screen_stubs"));
+vi.mock("./pages/onboardingnext/onboardingnext_widget", () => import("./loomwork/nav/testing/screen_stubs"));
+vi.mock(
+  "./pages/forgot_password/forgot_password_widget",
+  () => import("./loomwork/nav/testing/screen_stubs"),
+);
+
 let fake: FakeCloud;
 let state: MyAppState | null = null;
 

@@ -2,6 +2,7 @@
 // route, the builder that turns it into the push's path parameters and extra map.
 
 import { debugLog } from "../loomwork/log";
+import { getParameter } from "../loomwork/nav/serialization";
 
 export class ParameterData {
   readonly pathValues: Readonly<Record<string, string | null>>;
@@ -36,12 +37,6 @@ export class ParameterData {
 
 export type ParameterBuilder = (data: Readonly<Record<string, unknown>>) => Promise<ParameterData>;
 
-/** A text value of the decoded data, or null when absent or not text. */
-function textParameter(data: Readonly<Record<string, unknown>>, name: string): string | null {
-  const value = data[name];
-  return typeof value === "string" ? value : null;
-}
-
 const HOME_PARAMETERS = ["ageGroup", "gender", "maritalStatus", "challenge"] as const;
 
 /** The routes a notification may open; "_initialize" is not among them. */
@@ -55,7 +50,7 @@ export const parametersBuilderMap: Readonly<Record<string, ParameterBuilder>> = 
   profile: ParameterData.none(),
   home: async (data) =>
     new ParameterData({
-      allValues: Object.fromEntries(HOME_PARAMETERS.map((name) => [name, textParameter(data, name)])),
+      allValues: Object.fromEntries(HOME_PARAMETERS.map((name) => [name, getParameter(data, name, "text")])),
     }),
   goal: ParameterData.none(),
   forgotPassword: ParameterData.none(),

@@ -12,6 +12,23 @@ import { createRouter, type LWAppRouter } from "../loomwork/nav/routes";
 import { getInitialParameterData } from "./parameter_data";
 import { _handledMessageIds, _handlePushNotification } from "./push_notifications_handler";
 
+// The screens are stand-ins: these tests are about routing, not about what the screens draw.
+vi.mock("../loomwork/nav/screens", () => import("../loomwork/nav/testing/screen_stubs"));
+vi.mock(
+  "../pages/onboardingscreen2/onboardingscreen2_widget",
+  () => import("../loomwork/nav/testing/screen_stubs"),
+);
+vi.mock("../pages/login/login_widget", () => import("../loomwork/nav/testing/screen_stubs"));
+vi.mock("../pages/signup/signup_widget", () => import("../loomwork/nav/testing/screen_stubs"));
+vi.mock(
+  "../pages/onboardingnext/onboardingnext_widget",
+  () => import("../loomwork/nav/testing/screen_stubs"),
+);
+vi.mock(
+  "../pages/forgot_password/forgot_password_widget",
+  () => import("../loomwork/nav/testing/screen_stubs"),
+);
+
 let fake: FakeCloud;
 let log: string[];
 let restoreLog: ReturnType<typeof setDebugLogSink>;
@@ -141,7 +158,7 @@ describe("PushNotificationsHandler", () => {
     expect(router.top.state.name).toBe("home");
     expect(params.isEmpty).toBe(tabs);
     expect(screen.queryByRole("navigation", { name: "Main" }) !== null).toBe(tabs);
-    if (!tabs) expect(params.getParam("gender") ?? params.getParam("challenge")).toBeTruthy();
+    if (!tabs) expect(params.getParam("gender", "text") ?? params.getParam("challenge", "text")).toBeTruthy();
   });
 
   it("shows the splash while it opens a message and its page again afterwards", async () => {

@@ -1,5 +1,7 @@
 // What a page builder receives: the matched location's parameters and the navigation's extra map.
 
+import { deserializeParam, type ParamKind, type ParamKinds } from "./serialization";
+
 /** The key under which a navigation's extra map carries its `TransitionInfo`. */
 export const TRANSITION_INFO_KEY = "__transition_info__";
 
@@ -75,14 +77,14 @@ export class LWParameters {
   }
 
   /**
-   * The parameter's value, or null when absent. Ready values from the extra map come back unchanged;
-   * texts go through `decode` (the text kind returns them as they are).
+   * The parameter's value, or null when absent. A ready value from the extra map comes back
+   * unchanged; a text is decoded for its declared kind (the text kind returns it as it is).
    */
-  getParam<T = string>(name: string, decode?: (text: string) => T | null): T | string | unknown | null {
+  getParam<K extends ParamKind>(name: string, kind: K): ParamKinds[K] | null {
     const all = this.allParams;
     if (!Object.hasOwn(all, name)) return null;
     const value = all[name];
-    if (typeof value !== "string") return value ?? null;
-    return decode ? decode(value) : value;
+    if (typeof value !== "string") return (value ?? null) as ParamKinds[K] | null;
+    return deserializeParam(value, kind, name);
   }
 }

@@ -7,6 +7,15 @@ import { RouteObserver } from "../util/route_observer";
 import { MemoryHistory } from "./history";
 import { TRANSITION_INFO_KEY, TransitionInfo } from "./params";
 import { RouterProvider, RouterView } from "./router_view";
+
+// The screens are stand-ins: these tests are about routing, not about what the screens draw.
+vi.mock("./screens", () => import("./testing/screen_stubs"));
+vi.mock("../../pages/onboardingscreen2/onboardingscreen2_widget", () => import("./testing/screen_stubs"));
+vi.mock("../../pages/login/login_widget", () => import("./testing/screen_stubs"));
+vi.mock("../../pages/signup/signup_widget", () => import("./testing/screen_stubs"));
+vi.mock("../../pages/onboardingnext/onboardingnext_widget", () => import("./testing/screen_stubs"));
+vi.mock("../../pages/forgot_password/forgot_password_widget", () => import("./testing/screen_stubs"));
+
 import { createRouter, type LWAppRouter } from "./routes";
 
 const signedIn = { loggedIn: true, uid: "u1" };
@@ -55,7 +64,7 @@ const tabBar = () => screen.queryByRole("navigation", { name: "Main" });
 describe("launch", () => {
   it.each([
     [signedIn, "home", true],
-    [signedOut, "Track Goals", false],
+    [signedOut, "onboardingscreen2", false],
   ])("shows the splash on / until the state is known, then the right first page", (user, heading, bar) => {
     start("/");
     expect(splashShown()).toBe(true);

@@ -3,19 +3,18 @@
 
 import type { ReactNode } from "react";
 import type { AppStateNotifier } from "../../app_state";
-import { HomeMenuPlaceholder } from "../../components/dropdowns/home_menu_placeholder";
 import { PushNotificationsHandler } from "../../notifications/push_notifications_handler";
 import { ForgotPasswordWidget } from "../../pages/forgot_password/forgot_password_widget";
 import { LoginWidget } from "../../pages/login/login_widget";
 import { NavBarPage } from "../../pages/nav_bar/nav_bar_page";
 import { OnboardingnextWidget } from "../../pages/onboardingnext/onboardingnext_widget";
 import { Onboardingscreen2Widget } from "../../pages/onboardingscreen2/onboardingscreen2_widget";
-import { PlaceholderWidget } from "../../pages/placeholder/placeholder_widget";
 import { SignupWidget } from "../../pages/signup/signup_widget";
 import { type RouteObserver, routeObserver } from "../util/route_observer";
 import { browserHistory, type HistoryPort } from "./history";
 import { LWParameters, type LWRouterState } from "./params";
 import { LWRouter, type RouterRoute } from "./router";
+import { ChatWidget, GoalWidget, HomeWidget, ProfileWidget, ReflectionsWidget } from "./screens";
 import { SplashScreen } from "./splash";
 
 export interface LWRoute {
@@ -27,14 +26,6 @@ export interface LWRoute {
 
 /** Where a signed-out user is sent from a page that needs a sign-in. */
 export const SIGNED_OUT_HOME = "/onboardingscreen2";
-
-// Screens that are not built yet show their route's name.
-const screen = (name: string) => () => <PlaceholderWidget name={name} />;
-const ReflectionsWidget = screen("reflections");
-const ChatWidget = screen("chat");
-const ProfileWidget = screen("profile");
-const HomeWidget = HomeMenuPlaceholder;
-const GoalWidget = screen("goal");
 
 /** "/" and every unknown location: the tab container when signed in, else the intro. */
 function initialPage(notifier: AppStateNotifier): ReactNode {

@@ -1,35 +1,35 @@
 // The tab container: Home, Goals, Chat and Profile. A tab change is not a navigation: the location
 // stays as it is, and the chosen tab's page is made anew (the one shown before goes with its state).
 
-import { Home2, type Icon, Messages2, Profile, TaskSquare } from "iconsax-reactjs";
 import { type ReactNode, useState } from "react";
+import { Icon, type IconName } from "../../loomwork/icons";
+import { ChatWidget, GoalWidget, HomeWidget, ProfileWidget } from "../../loomwork/nav/screens";
 import { cssColor, LoomworkTheme } from "../../loomwork/theme";
-import { PlaceholderWidget } from "../placeholder/placeholder_widget";
 
 export type TabName = "home" | "goal" | "chat" | "profile";
 
 export interface NavBarTab {
   readonly name: TabName;
   readonly label: string;
-  readonly icon: Icon;
+  readonly icon: IconName;
   readonly page: () => ReactNode;
 }
 
 export const NAV_BAR_TABS: readonly NavBarTab[] = [
-  { name: "home", label: "Home", icon: Home2, page: () => <PlaceholderWidget name="home" showMenu /> },
-  { name: "goal", label: "Goals", icon: TaskSquare, page: () => <PlaceholderWidget name="goal" /> },
-  { name: "chat", label: "Chat", icon: Messages2, page: () => <PlaceholderWidget name="chat" /> },
-  { name: "profile", label: "Profile", icon: Profile, page: () => <PlaceholderWidget name="profile" /> },
+  { name: "home", label: "Home", icon: "Home2", page: () => <HomeWidget /> },
+  { name: "goal", label: "Goals", icon: "TaskSquare", page: () => <GoalWidget /> },
+  { name: "chat", label: "Chat", icon: "Messages2", page: () => <ChatWidget /> },
+  { name: "profile", label: "Profile", icon: "Profile", page: () => <ProfileWidget /> },
 ];
 
-const UNSELECTED = "rgba(0, 0, 0, 0.541)"; // 0x8A000000
+const UNSELECTED = 0x8a000000;
 const BAR_HEIGHT = 56;
 
 export function NavBarPage({ startTab = null }: { startTab?: string | null }) {
   const [currentTabName, setCurrentTabName] = useState<string>(startTab ?? "home");
   // A counter in the key makes every tab change mount a fresh page, even back to the same tab.
   const [generation, setGeneration] = useState(0);
-  const primary = cssColor(LoomworkTheme.of().primary);
+  const primary = LoomworkTheme.of().primary;
   const current = NAV_BAR_TABS.find((t) => t.name === currentTabName) ?? NAV_BAR_TABS[0]!;
 
   return (
@@ -58,7 +58,6 @@ export function NavBarPage({ startTab = null }: { startTab?: string | null }) {
       >
         {NAV_BAR_TABS.map((tab) => {
           const selected = tab.name === current.name;
-          const Glyph = tab.icon;
           return (
             <button
               key={tab.name}
@@ -80,12 +79,12 @@ export function NavBarPage({ startTab = null }: { startTab?: string | null }) {
                 border: 0,
                 background: "none",
                 cursor: "pointer",
-                color: selected ? primary : UNSELECTED,
+                color: cssColor(selected ? primary : UNSELECTED),
                 fontFamily: "Roboto, sans-serif",
                 fontSize: 12,
               }}
             >
-              <Glyph size={24} color={selected ? primary : UNSELECTED} aria-hidden />
+              <Icon name={tab.icon} size={24} color={selected ? primary : UNSELECTED} />
               {selected && <span>{tab.label}</span>}
             </button>
           );

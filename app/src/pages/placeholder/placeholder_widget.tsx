@@ -1,7 +1,7 @@
 // Stands in for a screen that is not built yet: it shows the route's name. The Home stand-in has
 // the account-menu button, which opens whatever `setAccountMenuOpener` installed.
 
-import { HamburgerMenu } from "iconsax-reactjs";
+import { Icon } from "../../loomwork/icons";
 
 let openAccountMenu: (() => void) | null = null;
 
@@ -20,7 +20,7 @@ export function PlaceholderWidget({ name, showMenu = false }: { name: string; sh
           onClick={() => openAccountMenu?.()}
           style={{ background: "none", border: 0, padding: 8, cursor: "pointer", float: "right" }}
         >
-          <HamburgerMenu size={24} color="#14181b" />
+          <Icon name="HamburgerMenu" size={24} color={0xff14181b} />
         </button>
       )}
       <h1 style={{ fontSize: 24, fontWeight: 500, margin: 0 }}>{name}</h1>

@@ -160,7 +160,8 @@ describe("sign-in, sign-out and errors", () => {
     });
     await reloaded.signInWithEmailAndPassword("a@b.co", "secret1");
     answerRestore();
-    await reloaded.restored;
+    // Let the late answer be read and handled.
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(reloaded.currentAccount()?.uid).toBe("u1");
     reloaded.dispose();
   });

@@ -115,8 +115,11 @@ export class LocalAuth implements CloudAuth {
   private readonly followers = new Set<() => void>();
   private readonly onStorage = (event: Event) => this.storageChanged(event as StorageEvent);
   private readonly storageEvents: EventTarget | null;
-  /** Settles once the session kept on the device has been restored or found absent. */
+  /** Settles once the first state is known: the kept session restored or found absent, or a sign-in. */
   readonly restored: Promise<void>;
+  private readonly markKnown: () => void;
+  /** Listeners that a change has already reached, so their queued first value is not sent after it. */
+  private readonly reached = new WeakSet<(account: CloudAccount | null) => void>();
 
   constructor(options: LocalAuthOptions) {
     this.http = options.http;
@@ -124,7 +127,12 @@ export class LocalAuth implements CloudAuth {
     this.timers = options.timers ?? defaultTimers;
     this.storageEvents = options.storageEvents ?? null;
     this.storageEvents?.addEventListener("storage", this.onStorage);
-    this.restored = this.restore();
+    let markKnown = () => {};
+    this.restored = new Promise<void>((resolve) => {
+      markKnown = resolve;
+    });
+    this.markKnown = markKnown;
+    void this.restore();
   }
 
   /** Stops the refresh timer and the cross-tab listener; the stored session stays. */
@@ -250,11 +258,11 @@ export class LocalAuth implements CloudAuth {
   ) {
     const entry = (account: CloudAccount | null) => listener(account);
     set.add(entry);
-    // The present state comes first, asynchronously, once it is known.
+    // The present state comes first, asynchronously, once it is known; a change that reaches the
+    // listener before then has already told it the present state.
     if (this.known) {
-      const account = this.account;
       queueMicrotask(() => {
-        if (set.has(entry)) entry(account);
+        if (set.has(entry) && !this.reached.has(entry)) entry(this.account);
       });
     }
     return () => {
@@ -268,6 +276,7 @@ export class LocalAuth implements CloudAuth {
    * changed, then the ID-token listeners.
    */
   private changed(identity: boolean): void {
+    this.markKnown();
     for (const follower of [...this.followers]) follower();
     if (identity) this.emit(this.authListeners);
     this.emit(this.tokenListeners);
@@ -276,6 +285,7 @@ export class LocalAuth implements CloudAuth {
   private emit(set: Set<(account: CloudAccount | null) => void>): void {
     const account = this.account;
     for (const listener of [...set]) {
+      this.reached.add(listener);
       try {
         listener(account);
       } catch (error) {

@@ -47,6 +47,13 @@ export function describeDocumentStoreContract(makeTarget: () => Promise<Contract
         expect(ref.isEqual(client.store.doc("users/abd"))).toBe(false);
       });
 
+      it.each(["chats", "users/abc/posts"])(
+        "refuses %j, which names a collection, not a document",
+        (path) => {
+          expect(() => client.store.doc(path)).toThrow();
+        },
+      );
+
       it("makes fresh 20-character ids and writes nothing", async () => {
         const refs = Array.from({ length: 50 }, () => client.store.newDoc("goal"));
         expect(new Set(refs.map((r) => r.id)).size).toBe(50);

@@ -77,6 +77,8 @@ export function createLocalProvider(options: LocalProviderOptions = {}): LocalPr
     ...(options.backoff ? { backoff: options.backoff } : {}),
   });
   const unfollowTokens = auth.follow(() => live.reauthenticate());
+  const wake = () => live.wake();
+  if (hasWindow) window.addEventListener("online", wake);
 
   const notifications =
     options.notifications !== undefined
@@ -109,6 +111,7 @@ export function createLocalProvider(options: LocalProviderOptions = {}): LocalPr
     restored: auth.restored,
     dispose() {
       unfollowTokens();
+      if (hasWindow) window.removeEventListener("online", wake);
       live.close();
       auth.dispose();
     },

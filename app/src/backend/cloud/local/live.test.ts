@@ -114,6 +114,22 @@ describe("the live connection", () => {
     live.close();
   });
 
+  it("tries again at once when woken, instead of waiting out the delay", async () => {
+    const live = new LiveConnection({
+      url: "ws://local.test/api/ws",
+      createSocket: (url) => new FakeSocket(url),
+      getToken: async () => "t1",
+      backoff: { initialMs: 60_000, maxMs: 60_000 },
+    });
+    live.listen({ type: "listenDoc", path: "users/u" }, follower().handlers);
+    FakeSocket.latest().drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(FakeSocket.all).toHaveLength(1);
+    live.wake();
+    expect(FakeSocket.all).toHaveLength(2);
+    live.close();
+  });
+
   it("sends auth again after a token change, in order with the listens", async () => {
     const live = connection();
     live.listen({ type: "listenDoc", path: "users/u" }, follower().handlers);

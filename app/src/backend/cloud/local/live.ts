@@ -136,6 +136,15 @@ export class LiveConnection {
     }
   }
 
+  /** The network is back (or the page is shown again): try at once instead of after the delay. */
+  wake(): void {
+    if (this.closed || this.socket || !this.wanted()) return;
+    if (this.reconnectTimer !== null) this.timers.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.attempt = 0;
+    this.ensureSocket();
+  }
+
   /** The number of live subscriptions (those the server has not ended). */
   get size(): number {
     return this.subscriptions.size;

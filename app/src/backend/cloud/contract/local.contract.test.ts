@@ -7,11 +7,15 @@ import {
   AuthError,
   arrayUnion,
   CloudError,
+  cloud,
   type DocumentSnapshot,
   FunctionsError,
   Query,
+  setCloud,
   Timestamp,
 } from "../cloud";
+import { initFirebase } from "../init";
+import type { LocalProvider } from "../local";
 import type { NotificationApi } from "../local/messaging";
 import { memoryStorage } from "../local/testing";
 import { describeCloudAuthContract } from "./cloud_auth_contract";
@@ -101,6 +105,19 @@ describe("ambrel-local", () => {
       expect(error).toBeInstanceOf(AuthError);
       expect(error.code).toBe("invalid-email");
     });
+  });
+});
+
+describe("start-up against ambrel-local", () => {
+  it("picks the local provider from a running server", async () => {
+    const provider = await initFirebase({ baseUrl: server.url, fetch: (input, init) => fetch(input, init) });
+    try {
+      expect(provider.kind).toBe("local");
+      expect(cloud()).toBe(provider);
+    } finally {
+      (provider as LocalProvider).dispose();
+      setCloud(null);
+    }
   });
 });
 

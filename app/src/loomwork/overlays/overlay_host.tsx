@@ -9,6 +9,7 @@ import {
   closeOverlay,
   getOverlays,
   type OverlayEntry,
+  overlaysCoveredUpTo,
   removeOverlay,
   subscribeOverlays,
 } from "./overlay_stack";
@@ -178,9 +179,13 @@ function PopupOverlay({ entry }: { entry: OverlayEntry }) {
 /** Draws the open overlays, oldest at the bottom. Mount once, at the root of the app. */
 export function OverlayHost() {
   const entries = useSyncExternalStore(subscribeOverlays, getOverlays, getOverlays);
+  const coveredUpTo = useSyncExternalStore(subscribeOverlays, overlaysCoveredUpTo, overlaysCoveredUpTo);
+  // Under a page pushed over them, overlays are taken off the screen (a hidden modal would still
+  // hold the focus and keep the page from being used) and come back with the back action.
+  const shown = entries.filter((entry) => entry.id > coveredUpTo);
   return (
     <>
-      {entries.map((entry) =>
+      {shown.map((entry) =>
         entry.kind === "dialog" ? (
           <DialogOverlay key={entry.id} entry={entry} />
         ) : entry.kind === "sheet" ? (

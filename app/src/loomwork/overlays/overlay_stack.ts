@@ -4,6 +4,9 @@
 // copies the state of the page entry below it and adds its own key, so a router that mirrors its
 // pages to history sees the same page in both and leaves its stack alone. Closing an overlay any
 // other way takes its entry off again; its promise settles once that move has arrived.
+//
+// A page pushed while an overlay is open covers it: the overlay stays open but is not drawn until
+// the back action returns to it. Such a page's entry is marked with the overlay it covers.
 
 import type { ReactNode } from "react";
 
@@ -32,6 +35,7 @@ interface OverlayRecord {
 }
 
 const STATE_KEY = "lwOverlay";
+const COVER_KEY = "lwOverlayCover";
 const SESSION_KEY = "lwOverlaySession";
 // History entries outlive a reload; this tells our entries from those an earlier load left behind.
 const SESSION =
@@ -58,6 +62,10 @@ let ownMoves = 0;
 let awaitingMove: OverlayRecord[] = [];
 let moveTimer: ReturnType<typeof setTimeout> | null = null;
 let listening = false;
+/** Overlays up to this id lie under a page pushed over them, and are not drawn. */
+let coveredUpTo = 0;
+/** The browser's own pushState, for our entries; pages pushed by others go through `markCover`. */
+let pushEntry: ((state: unknown, unused: string, url?: string | URL | null) => void) | null = null;
 
 function publish(): void {
   for (const listener of [...listeners]) listener();
@@ -79,6 +87,23 @@ export function getOverlays(): readonly OverlayEntry[] {
   return entries;
 }
 
+/** Overlays with an id up to this one lie under a page pushed over them and are not drawn. */
+export function overlaysCoveredUpTo(): number {
+  return coveredUpTo;
+}
+
+function setCoveredUpTo(next: number): void {
+  if (coveredUpTo === next) return;
+  coveredUpTo = next;
+  publish();
+}
+
+function topOpenId(): number {
+  let top = 0;
+  for (const record of records.values()) if (record.open) top = Math.max(top, record.entry.id);
+  return top;
+}
+
 export function isOverlayOpen(): boolean {
   for (const record of records.values()) if (record.open) return true;
   return false;
@@ -88,13 +113,24 @@ function hasHistory(): boolean {
   return typeof window !== "undefined" && typeof window.history?.pushState === "function";
 }
 
-/** The overlay id of a history entry's state: 0 for a page's own entry, STALE for an earlier load's. */
-function keyOf(state: unknown): number {
-  if (typeof state !== "object" || state === null) return 0;
+/**
+ * What a history entry says of the overlays. `level`: the overlay whose entry it is, else the
+ * topmost overlay that its page was pushed over, else 0; STALE for an entry an earlier load left
+ * behind. `own`: it is an overlay's entry. `covers`: the overlays up to this id lie under the page.
+ */
+function readEntry(state: unknown): { level: number; own: boolean; covers: number } {
+  if (typeof state !== "object" || state === null) return { level: 0, own: false, covers: 0 };
   const fields = state as Record<string, unknown>;
-  const key = fields[STATE_KEY];
-  if (typeof key !== "number") return 0;
-  return fields[SESSION_KEY] === SESSION ? key : STALE;
+  const own = fields[STATE_KEY];
+  const cover = fields[COVER_KEY];
+  const key = typeof own === "number" ? own : typeof cover === "number" ? cover : 0;
+  if (key === 0) return { level: 0, own: false, covers: 0 };
+  if (fields[SESSION_KEY] !== SESSION) return { level: STALE, own: typeof own === "number", covers: 0 };
+  return { level: key, own: typeof own === "number", covers: typeof cover === "number" ? cover : 0 };
+}
+
+function isPlainState(state: unknown): state is Record<string, unknown> | null | undefined {
+  return state === null || state === undefined || (typeof state === "object" && !Array.isArray(state));
 }
 
 function entryState(below: unknown, id: number): object {
@@ -106,6 +142,20 @@ function ensureListening(): void {
   if (listening || !hasHistory()) return;
   listening = true;
   window.addEventListener("popstate", (event) => onHistoryMove(event.state));
+  // A router pushes its pages with pushState, which the browser reports to nobody; this is how a
+  // page pushed over an open overlay is seen, and its entry marked.
+  const history = window.history;
+  const original = history.pushState.bind(history);
+  pushEntry = original;
+  history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+    const top = topOpenId();
+    if (top > 0 && isPlainState(state)) {
+      original({ ...(state ?? {}), [COVER_KEY]: top, [SESSION_KEY]: SESSION }, unused, url);
+      setCoveredUpTo(top);
+    } else {
+      original(state, unused, url);
+    }
+  };
 }
 
 function startOwnMove(delta: number): void {
@@ -142,14 +192,15 @@ function dropClosedTop(): number {
 function onHistoryMove(state: unknown): void {
   const ours = ownMoves > 0;
   if (ours) ownMoves--;
-  const key = keyOf(state);
+  const { level, own, covers } = readEntry(state);
   if (!ours) {
     // The back action (or a jump further back): close every overlay whose entry was left.
-    const left = historyIds.filter((id) => id > key);
-    historyIds = historyIds.filter((id) => id <= key);
+    const left = historyIds.filter((id) => id > level);
+    historyIds = historyIds.filter((id) => id <= level);
     for (const id of left.reverse()) closeOverlay(id, undefined, "history");
   }
-  if (key !== 0 && !isOpenId(key)) {
+  setCoveredUpTo(covers);
+  if (own && !isOpenId(level)) {
     // An entry left behind by an overlay that has closed since: step over it.
     dropClosedTop();
     startOwnMove(-1);
@@ -194,7 +245,7 @@ export function openOverlay<T>(
       },
     });
     if (hasHistory()) {
-      window.history.pushState(entryState(window.history.state, id), "");
+      (pushEntry ?? window.history.pushState.bind(window.history))(entryState(window.history.state, id), "");
       historyIds.push(id);
     }
     setEntries([...entries, entry]);
@@ -224,9 +275,9 @@ export function closeOverlay(id: number, result?: unknown, via: "code" | "histor
     return;
   }
   const top = historyIds[historyIds.length - 1];
-  const current = keyOf(window.history.state);
+  const current = readEntry(window.history.state);
   const dropped = dropClosedTop();
-  if (dropped > 0 && top !== undefined && current === top) {
+  if (dropped > 0 && top !== undefined && current.own && current.level === top) {
     awaitingMove.push(record);
     startOwnMove(-dropped);
   } else {

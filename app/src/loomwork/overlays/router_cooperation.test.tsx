@@ -4,7 +4,7 @@ import { browserHistory } from "../nav/history";
 import { LWRouter, type RouterRoute } from "../nav/router";
 import { OverlayHost } from "./overlay_host";
 import { closeTopOverlay } from "./overlay_stack";
-import { showDialog } from "./show";
+import { showBottomSheet, showDialog } from "./show";
 
 const route = (name: string, path: string): RouterRoute => ({
   name,
@@ -66,6 +66,50 @@ describe("overlays with a router that mirrors its pages to history", () => {
     expect(router.location).toBe("/profile");
 
     act(() => history.back());
+    expect(router.location).toBe("/");
+  });
+
+  it("a page pushed over an open sheet covers it until the back action returns to it", async () => {
+    router = new LWRouter({
+      routes: [route("home", "/"), route("profile", "/profile")],
+      fallback: () => null,
+      history: browserHistory(),
+      initialLocation: "/",
+    });
+    render(<OverlayHost />);
+    let closed = false;
+    act(() => {
+      void showBottomSheet(() => <p>Account menu</p>, { label: "Account menu" }).then(() => {
+        closed = true;
+      });
+    });
+    act(() => router?.pushNamed("profile"));
+    expect(router.location).toBe("/profile");
+    expect(screen.queryByRole("dialog", { name: "Account menu" })).toBeNull();
+
+    // A dialog opened on the covering page shows; its back action leaves the sheet covered.
+    act(() => {
+      void showDialog(() => <p>Sure?</p>, { label: "Delete" });
+    });
+    expect(screen.getByRole("dialog", { name: "Delete" })).toBeTruthy();
+    expect(screen.queryByRole("dialog", { name: "Account menu" })).toBeNull();
+    act(() => history.back());
+    expect(screen.queryByRole("dialog", { name: "Delete" })).toBeNull();
+    expect(screen.queryByRole("dialog", { name: "Account menu" })).toBeNull();
+    expect(router.location).toBe("/profile");
+
+    act(() => history.back());
+    expect(router.location).toBe("/");
+    expect(screen.getByRole("dialog", { name: "Account menu" })).toBeTruthy();
+
+    act(() => history.forward());
+    expect(router.location).toBe("/profile");
+    expect(screen.queryByRole("dialog", { name: "Account menu" })).toBeNull();
+
+    act(() => history.back());
+    act(() => history.back());
+    await act(async () => {});
+    expect(closed).toBe(true);
     expect(router.location).toBe("/");
   });
 });

@@ -64,7 +64,7 @@ let moveTimer: ReturnType<typeof setTimeout> | null = null;
 let listening = false;
 /** Overlays up to this id lie under a page pushed over them, and are not drawn. */
 let coveredUpTo = 0;
-/** The browser's own pushState, for our entries; pages pushed by others go through `markCover`. */
+/** The browser's own pushState, for our entries; pages pushed by others get the cover mark. */
 let pushEntry: ((state: unknown, unused: string, url?: string | URL | null) => void) | null = null;
 
 function publish(): void {

@@ -46,6 +46,7 @@ export interface ServiceWorkerApi {
     { showNotification(title: string, options?: NotificationOptionsLike): Promise<void> } | undefined
   >;
   addEventListener(type: "message", listener: (event: { data: unknown }) => void): void;
+  startMessages?(): void;
 }
 
 export interface LocalMessagingOptions {
@@ -125,6 +126,8 @@ export class LocalMessaging implements CloudMessaging {
       const message = parsePushMessage(data);
       if (message) this.opened(message);
     });
+    // Messages the worker posted while the page was loading wait for this (or for the page to load).
+    options.serviceWorker?.startMessages?.();
     // A device that was registered before is the same device again, so messages kept for it arrive.
     const kept = this.kept();
     if (kept && this.browserPermission() === "granted") {

@@ -41,7 +41,9 @@ export function AuthTextField({
   const binding = useTextField(controller);
   const [focused, setFocused] = useState(false);
   const errorId = useId();
-  const inputType = visibility ? (visibility.visible ? "text" : "password") : type;
+  // An e-mail field is a text input: an email input strips spaces from its value, and the
+  // address must reach the screen exactly as typed.
+  const inputType = type === "password" && !visibility?.visible ? "password" : "text";
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 4 }}>
       <div
@@ -63,6 +65,7 @@ export function AuthTextField({
           ref={focusNode.attach}
           {...binding}
           type={inputType}
+          inputMode={type === "email" ? "email" : undefined}
           placeholder={hint}
           aria-label={hint}
           aria-invalid={error !== null || undefined}

@@ -1,11 +1,11 @@
 // The login screen: e-mail and password, "Remember me", and the links to the other account screens.
 
-import { LWAppState } from "../../app_state";
 import { LWButtonWidget } from "../../loomwork/controls/lw_button";
 import { useModel } from "../../loomwork/model_hook";
 import { useRouter } from "../../loomwork/nav/router_view";
 import type { LWAppRouter } from "../../loomwork/nav/routes";
 import { snackBarMessenger } from "../../loomwork/overlays/snack_bar";
+import { useAppState } from "../../my_app";
 import {
   AUTH_TEXT_STYLE,
   AuthLink,
@@ -21,6 +21,7 @@ import { RememberSwitch } from "./remember_switch";
 export function LoginWidget() {
   const model = useModel(() => new LoginModel());
   const router = useRouter<LWAppRouter>();
+  const appState = useAppState();
   return (
     <AuthScreen title="Login" unfocusNode={model.unfocusNode}>
       <AuthTextField
@@ -53,9 +54,7 @@ export function LoginWidget() {
         className={MAIN_ACTION_CLASS}
         options={MAIN_BUTTON_OPTIONS}
         style={MAIN_BUTTON_STYLE}
-        onPressed={() =>
-          model.signIn({ router, messenger: snackBarMessenger, appState: LWAppState.instance })
-        }
+        onPressed={() => model.signIn({ router, messenger: snackBarMessenger, appState })}
       />
       <div style={{ display: "flex", justifyContent: "center", gap: 6, alignItems: "center" }}>
         <span style={AUTH_TEXT_STYLE}>Don't have an account?</span>

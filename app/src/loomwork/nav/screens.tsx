@@ -18,6 +18,4 @@ export function ProfileWidget() {
   return <PlaceholderWidget name="profile" />;
 }
 
-export function ReflectionsWidget() {
-  return <PlaceholderWidget name="reflections" />;
-}
+export { ReflectionsWidget } from "../../pages/reflections/reflections_widget";

@@ -3,17 +3,11 @@
 // and offers a retry; the app goes no further until one answers.
 
 import "./loomwork/theme/fonts";
-import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { LWAppState } from "./app_state";
-import { authenticatedUserStream } from "./auth/auth_util";
-import { ambrelFirebaseUserStream, jwtTokenStream } from "./auth/firebase_user_provider";
 import { initFirebase } from "./backend/cloud/init";
-import { fcmTokenUserStream } from "./backend/push_notifications/push_notifications_util";
 import { CannotReachScreen } from "./cannot_reach_screen";
 import { debugLog } from "./loomwork/log";
-import { OverlayHost, SnackBarHost } from "./loomwork/overlays";
-import { AppStateProvider, MyApp, MyAppState } from "./my_app";
 
 function registerServiceWorker(): void {
   // Only a built app has a worker; in development it would serve stale modules.
@@ -23,7 +17,21 @@ function registerServiceWorker(): void {
   });
 }
 
+// The screens' code loads while the backend is being asked; it is used only once one answers.
+let appCode: Promise<typeof import("./app_root")> | null = null;
+function loadAppCode(): Promise<typeof import("./app_root")> {
+  if (!appCode) {
+    appCode = import("./app_root");
+    // Offline, the load fails: a retry asks again.
+    appCode.catch(() => {
+      appCode = null;
+    });
+  }
+  return appCode;
+}
+
 async function start(root: Root): Promise<void> {
+  void loadAppCode().catch(() => {});
   try {
     await initFirebase();
   } catch (error) {
@@ -33,22 +41,15 @@ async function start(root: Root): Promise<void> {
   }
   const appState = LWAppState.instance;
   await appState.initializePersistedState();
-  const state = new MyAppState({
-    authenticatedUserStream,
-    fcmTokenUserStream,
-    ambrelFirebaseUserStream,
-    jwtTokenStream,
-  });
-  root.render(
-    <StrictMode>
-      <AppStateProvider value={appState}>
-        <MyApp state={state}>
-          <OverlayHost />
-          <SnackBarHost />
-        </MyApp>
-      </AppStateProvider>
-    </StrictMode>,
-  );
+  let code: Awaited<ReturnType<typeof loadAppCode>>;
+  try {
+    code = await loadAppCode();
+  } catch (error) {
+    debugLog(`Start-up stopped: ${(error as Error).message}`);
+    root.render(<CannotReachScreen onRetry={() => start(root)} />);
+    return;
+  }
+  code.renderApp(root, appState);
 }
 
 function main(): void {

@@ -1,5 +1,11 @@
-import { describe, expect, it, vi } from "vitest";
-import { AppStateNotifier, LWAppState, type PreferencesStore, type SecureStore } from "./app_state";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  AppStateNotifier,
+  browserSecureStore,
+  LWAppState,
+  type PreferencesStore,
+  type SecureStore,
+} from "./app_state";
 import { DocumentReference } from "./backend/cloud/cloud";
 
 const signedIn = (uid: string) => ({ loggedIn: true, uid });
@@ -169,5 +175,57 @@ describe("LWAppState", () => {
     state.password = "pw1234";
     expect(state.email).toBe("a@b.co");
     expect(state.password).toBe("pw1234");
+  });
+});
+
+describe("browserSecureStore", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
+
+  it("keeps nothing, and nothing in plain storage, where the browser has no PasswordCredential", async () => {
+    const state = new LWAppState({ secureStore: browserSecureStore() });
+    await state.initializePersistedState();
+    state.email = "a@b.co";
+    state.password = "hunter22";
+    await Promise.resolve();
+    expect(JSON.stringify({ ...localStorage })).not.toContain("hunter22");
+    const again = new LWAppState({ secureStore: browserSecureStore() });
+    await again.initializePersistedState();
+    expect(again.password).toBe("");
+  });
+
+  it("stores the password as the account's credential, reads it back silently, and forgets it on empty", async () => {
+    class FakePasswordCredential {
+      readonly id: string;
+      readonly password: string;
+      readonly name: string | undefined;
+      constructor(data: { id: string; password: string; name?: string }) {
+        this.id = data.id;
+        this.password = data.password;
+        this.name = data.name;
+      }
+    }
+    let kept: FakePasswordCredential | null = null;
+    const credentials = {
+      store: vi.fn(async (c: FakePasswordCredential) => {
+        kept = c;
+      }),
+      get: vi.fn(async () => kept),
+      preventSilentAccess: vi.fn(async () => {
+        kept = null;
+      }),
+    };
+    vi.stubGlobal("PasswordCredential", FakePasswordCredential);
+    vi.stubGlobal("navigator", { ...navigator, credentials });
+    const store = browserSecureStore();
+    await store.write("hunter22", "a@b.co");
+    expect(kept).toMatchObject({ id: "a@b.co", password: "hunter22", name: "lw_password" });
+    expect(await store.read()).toBe("hunter22");
+    expect(credentials.get).toHaveBeenCalledWith({ password: true, mediation: "silent" });
+    await store.write("", "a@b.co");
+    expect(credentials.preventSilentAccess).toHaveBeenCalledOnce();
+    expect(await store.read()).toBeNull();
   });
 });

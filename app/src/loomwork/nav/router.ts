@@ -93,6 +93,8 @@ export class LWRouter {
   private stack: PageEntry[] = [];
   private snapshot: RouterSnapshot = { stack: [] };
   private nextKey = 0;
+  // History entries outlive a reload; a prefix of this load keeps their keys from matching ours.
+  private readonly keyPrefix = Math.random().toString(36).slice(2, 8);
   private readonly listeners = new Set<() => void>();
   private readonly pageListeners = new Set<(change: PageChange) => void>();
   private readonly ops: HistoryOp[] = [];
@@ -260,7 +262,7 @@ export class LWRouter {
           pathParameters: matched?.params ?? {},
           queryParameters: query,
           extra: currentExtra,
-          pageKey: `page-${this.nextKey++}`,
+          pageKey: `${this.keyPrefix}-${this.nextKey++}`,
         },
       };
     }

@@ -216,6 +216,18 @@ describe("stack and history", () => {
     expect(router.canPop()).toBe(false);
   });
 
+  it("after a reload on a pushed page, back shows the page below it", () => {
+    const reloaded = new MemoryHistory("/login");
+    reloaded.replace({ lw: { depth: 1, key: "page-0" } }, "/login");
+    reloaded.push({ lw: { depth: 2, key: "page-1" } }, "/signup");
+    const router = createRouter(notifier, { history: reloaded });
+    settle(signedOut);
+    expect(router.location).toBe("/signup");
+    reloaded.back();
+    expect(router.location).toBe("/login");
+    expect(router.canPop()).toBe(false);
+  });
+
   it("safePop pops where it can and goes to / on the only page", () => {
     const router = start("/login");
     settle(signedOut);

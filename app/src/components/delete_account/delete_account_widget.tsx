@@ -9,6 +9,7 @@ import { showDialog } from "../../loomwork/overlays/show";
 import { snackBarMessenger } from "../../loomwork/overlays/snack_bar";
 import type { AuthNavigator } from "../../pages/login/auth_ports";
 import { ConfirmCard } from "../logout/confirm_card";
+import { closeAllOverlays } from "../logout/logout_widget";
 import { DeleteAccountModel } from "./delete_account_model";
 
 export const DELETE_COLOR = 0xb3ff0010;
@@ -29,7 +30,9 @@ export function DeleteAccountWidget({
       actionLabel="Delete"
       actionColor={DELETE_COLOR}
       onCancel={close}
-      onAction={() => model.deleteAccount(router, snackBarMessenger)}
+      onAction={async () => {
+        if (await model.deleteAccount(router, snackBarMessenger)) closeAllOverlays();
+      }}
     />
   );
 }

@@ -76,6 +76,8 @@ describe("account menu", () => {
     expect(app.fake.auth.currentAccount()).toBeNull();
     expect(app.notifier.redirectLocation).toBeNull();
     expect(stackNames(app)).toEqual(["onboardingscreen2"]);
+    // The confirmation and the menu go with the pages they were opened over.
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 });
 
@@ -92,6 +94,7 @@ describe("account deletion", () => {
     expect(app.fake.store.dataAt("users/u1")).toBeDefined();
     expect(app.fake.store.dataAt("goal/g1")).toBeDefined();
     expect(shownRoute()).toBe("onboardingscreen2");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 
   it("a refused deletion keeps the account, says why and lands on Home", async () => {

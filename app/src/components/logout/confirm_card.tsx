@@ -25,7 +25,7 @@ export function ConfirmCard({
   actionLabel: string;
   actionColor: number;
   onCancel: () => void;
-  onAction: () => Promise<void>;
+  onAction: () => Promise<unknown>;
 }) {
   return (
     <div

@@ -9,11 +9,14 @@ export interface SignOutNavigator extends Pick<AuthNavigator, "prepareAuthEvent"
 }
 
 export class LogoutModel extends LoomworkModel {
-  async signOut(router: SignOutNavigator): Promise<void> {
+  /** True when it went on to the intro (the dialog was still shown). */
+  async signOut(router: SignOutNavigator): Promise<boolean> {
     router.prepareAuthEvent();
     await authManager.signOut();
     router.clearRedirectLocation();
     // Going replaces the whole stack: the dialog, the menu and the tabs go with it.
-    router.goNamedAuth("onboardingscreen2", this.mounted);
+    const shown = this.mounted;
+    router.goNamedAuth("onboardingscreen2", shown);
+    return shown;
   }
 }

@@ -5,11 +5,20 @@ import { Icon } from "../../loomwork/icons";
 import { maybeDispose } from "../../loomwork/model";
 import { useModel } from "../../loomwork/model_hook";
 import type { LWAppRouter } from "../../loomwork/nav/routes";
+import { closeTopOverlay } from "../../loomwork/overlays/overlay_stack";
 import { showDialog } from "../../loomwork/overlays/show";
 import { ConfirmCard } from "./confirm_card";
 import { LogoutModel, type SignOutNavigator } from "./logout_model";
 
 export const LOGOUT_COLOR = 0xff0c7d70;
+
+/**
+ * Overlays live above the pages, so replacing the page stack leaves them open: after an account
+ * change the dialog and the menu under it go too.
+ */
+export function closeAllOverlays(): void {
+  while (closeTopOverlay()) {}
+}
 
 export function LogoutWidget({ router, close }: { router: SignOutNavigator; close: () => void }) {
   const model = useModel(() => new LogoutModel());
@@ -21,7 +30,9 @@ export function LogoutWidget({ router, close }: { router: SignOutNavigator; clos
       actionLabel="Logout"
       actionColor={LOGOUT_COLOR}
       onCancel={close}
-      onAction={() => model.signOut(router)}
+      onAction={async () => {
+        if (await model.signOut(router)) closeAllOverlays();
+      }}
     />
   );
 }

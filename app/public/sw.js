@@ -116,8 +116,9 @@ self.addEventListener("notificationclick", (event) => {
       const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
       const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
       if (open) {
-        await open.focus();
         open.postMessage({ type: CLICK_MESSAGE_TYPE, ...message });
+        // Focusing can be refused; the page has the message either way.
+        await open.focus().catch(() => undefined);
         return;
       }
       await self.clients.openWindow(`/?${LAUNCH_PARAM}=${encodeURIComponent(JSON.stringify(message))}`);

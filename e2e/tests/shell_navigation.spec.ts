@@ -94,3 +94,39 @@ test("a notification that launches the app opens its page over the first one", a
   await expect(page).toHaveURL(/\/$/);
   await expect(topPage(page)).toHaveAttribute("data-route", "_initialize");
 });
+
+test("a tap on a notification shown by the service worker opens its page in the open window", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["notifications"]);
+  await page.goto("/");
+  await signInThroughApi(page, "worker");
+  await expect(tabBar(page)).toBeVisible();
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+  const [worker] = context.serviceWorkers();
+  expect(worker).toBeDefined();
+  // Shows a notification the way the page does for a delivered message, then taps it.
+  await worker!.evaluate(async () => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+    };
+    await scope.registration.showNotification("New message", {
+      body: "Hello",
+      tag: "e2e-worker-1",
+      data: { messageId: "e2e-worker-1", data: { initialPageName: "chat", parameterData: "{}" } },
+    });
+    const [shown] = await scope.registration.getNotifications({ tag: "e2e-worker-1" });
+    const Click = (self as unknown as { NotificationEvent: new (type: string, init: object) => Event })
+      .NotificationEvent;
+    scope.dispatchEvent(new Click("notificationclick", { notification: shown }));
+  });
+  await expect(page).toHaveURL(/\/chat$/);
+  await expect(topPage(page)).toHaveAttribute("data-route", "chat");
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute("data-route", "_initialize");
+});

@@ -42,10 +42,9 @@ async function storeAs(page: Page, email: string) {
     async query(collection: string, field: string, value: Value) {
       const query = { collection, where: [{ field, op: "==", value }], orderBy: null, limit: null };
       const answer = await (await page.request.post("/api/store/query", { headers, data: { query } })).json();
-      return (answer.docs as { path: string; fields: Record<string, Value> }[]).map((d) => ({
-        path: d.path,
-        ...plain(d.fields),
-      }));
+      return (answer.docs as { path: string; fields: Record<string, Value> }[]).map(
+        (d): Record<string, unknown> & { path: string } => ({ ...plain(d.fields), path: d.path }),
+      );
     },
   };
 }

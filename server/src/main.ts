@@ -1,4 +1,5 @@
 // Starts ambrel-local from the environment: PORT, HOST, AMBREL_DATA_DIR.
+import { join } from "node:path";
 import { startServer } from "./server";
 
 const port = Number(process.env.PORT ?? 8080);
@@ -10,7 +11,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const server = await startServer({
   port,
   host: process.env.HOST ?? "127.0.0.1",
-  dataDir: process.env.AMBREL_DATA_DIR ?? ".ambrel-data",
+  // Under `npm start` the working folder is server/; the data folder belongs where the command was typed.
+  dataDir: process.env.AMBREL_DATA_DIR ?? join(process.env.INIT_CWD ?? process.cwd(), ".ambrel-data"),
 });
 console.log(`Ambrel is running at http://localhost:${server.port}`);
 

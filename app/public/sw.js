@@ -31,12 +31,8 @@ function isNeededFont(url) {
   return url.endsWith(".woff2") && /-latin-\d/.test(url);
 }
 
-async function cacheShell() {
-  const cache = await caches.open(SHELL_CACHE);
-  const index = await fetch(INDEX, { cache: "no-cache" });
-  if (!index.ok) throw new Error(`index.html answered ${index.status}`);
-  const html = await index.clone().text();
-  await cache.put(INDEX, index);
+/** Caches one build's page with the hashed files it names, and drops the files of older builds. */
+async function cacheBuild(cache, html) {
   const assets = assetUrls(html);
   for (const sheet of assets.filter((url) => url.endsWith(".css"))) {
     try {
@@ -48,6 +44,28 @@ async function cacheShell() {
   }
   const wanted = [...new Set([...assets.filter(isNeededFont), ...STATIC_FILES])];
   await Promise.all(wanted.map((url) => cache.add(url).catch(() => undefined)));
+  // The build's own lazily loaded chunks are cached when first used and must not be dropped.
+  const current = new Set([...assets, ...STATIC_FILES]);
+  for (const script of assets.filter((url) => url.endsWith(".js"))) {
+    const response = await cache.match(script);
+    if (!response) continue;
+    for (const match of (await response.text()).matchAll(/(?:assets\/|\.\/)([\w.-]+\.(?:js|css))/g)) {
+      current.add(`/assets/${match[1]}`);
+    }
+  }
+  for (const request of await cache.keys()) {
+    const path = new URL(request.url).pathname;
+    if (/^\/assets\/[^/]+$/.test(path) && !current.has(path)) await cache.delete(request);
+  }
+}
+
+async function cacheShell() {
+  const cache = await caches.open(SHELL_CACHE);
+  const index = await fetch(INDEX, { cache: "no-cache" });
+  if (!index.ok) throw new Error(`index.html answered ${index.status}`);
+  const html = await index.clone().text();
+  await cache.put(INDEX, index);
+  await cacheBuild(cache, html);
 }
 
 self.addEventListener("install", (event) => {
@@ -71,12 +89,19 @@ function neverCached(url) {
   );
 }
 
-async function networkFirstIndex(request) {
+async function networkFirstIndex(event) {
   const cache = await caches.open(SHELL_CACHE);
   try {
-    const response = await fetch(request);
+    const response = await fetch(event.request);
     const type = response.headers.get("content-type") ?? "";
-    if (response.ok && type.includes("text/html")) await cache.put(INDEX, response.clone());
+    if (response.ok && type.includes("text/html")) {
+      const html = await response.clone().text();
+      const before = await cache.match(INDEX);
+      const previous = before ? await before.text() : null;
+      await cache.put(INDEX, response.clone());
+      // A new build: keep its files for offline starts, and let the old ones go.
+      if (previous !== html) event.waitUntil(cacheBuild(cache, html));
+    }
     return response;
   } catch (error) {
     const cached = await cache.match(INDEX);
@@ -100,7 +125,7 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || neverCached(url)) return;
   if (request.mode === "navigate" || url.pathname === "/index.html") {
-    event.respondWith(networkFirstIndex(request));
+    event.respondWith(networkFirstIndex(event));
   } else if (url.pathname.startsWith("/assets/") || STATIC_FILES.includes(url.pathname)) {
     event.respondWith(cacheFirst(request));
   }

@@ -55,3 +55,41 @@ test("without a network the app starts to its cannot-reach screen, and a retry g
   await expect(page.getByRole("heading", { name: "Cannot reach Ambrel" })).toBeHidden();
   await expect(page.locator('.lw-page[data-route="_initialize"]')).toBeVisible();
 });
+
+test("the offline copy follows the served build and lets an older build's files go", async ({ page }) => {
+  await page.goto("/");
+  await controlled(page);
+  await expect(page.locator(".lw-page").first()).toBeVisible();
+  // Pretend the copy was made by an older build: a changed page and a file only it used.
+  await page.evaluate(async () => {
+    const cache = await caches.open("ambrel-shell-v1");
+    await cache.put(
+      "/assets/index-OLDBUILD.js",
+      new Response("// old", { headers: { "content-type": "text/javascript" } }),
+    );
+    await cache.put(
+      "/",
+      new Response("<!doctype html><p>old build</p>", { headers: { "content-type": "text/html" } }),
+    );
+  });
+  await page.reload();
+  await expect(page.locator(".lw-page").first()).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (await caches.open("ambrel-shell-v1")).match("/assets/index-OLDBUILD.js").then(Boolean),
+      ),
+    )
+    .toBe(false);
+  const kept = await page.evaluate(async () => {
+    const cache = await caches.open("ambrel-shell-v1");
+    const index = await (await cache.match("/"))?.text();
+    const paths = (await cache.keys()).map((r) => new URL(r.url).pathname);
+    return { index, paths };
+  });
+  expect(kept.index).toContain("/assets/index-");
+  const entry = kept.index?.match(/\/assets\/index-[\w-]+\.js/)?.[0];
+  expect(kept.paths).toContain(entry);
+  // The screens' chunk, loaded lazily by this build, stays.
+  expect(kept.paths.some((p) => /^\/assets\/app_root-[\w-]+\.js$/.test(p))).toBe(true);
+});

@@ -95,6 +95,17 @@ describe("login screen", () => {
     expect(app.router.getSnapshot().stack.map((p) => p.state.name)).toEqual(["onboardingscreen2"]);
   });
 
+  it("with a remembered location, a successful sign-in opens it instead of home", async () => {
+    const app = await openLogin();
+    app.notifier.setRedirectLocationIfUnset("/chat");
+    type("Email", "amal@example.com");
+    type("Password", "secret12");
+    login();
+    await settle(app.fake);
+    expect(shownRoute()).toBe("chat");
+    expect(app.notifier.redirectLocation).toBeNull();
+  });
+
   it("flips the password between hidden and shown without touching it; the eye is out of the tab order", async () => {
     await openLogin();
     type("Password", "pa ss");

@@ -92,11 +92,9 @@ export function canQuery(uid: string, q: Query, store: DocStore): boolean {
   switch (q.collection) {
     case "chats":
       return true;
-    case "users": {
-      // Others' documents show only their public fields, so a query may only look at those.
-      const pub = new Set<string>(PUBLIC_USER_FIELDS);
-      return q.where.every((f) => pub.has(f.field)) && (!q.orderBy || pub.has(q.orderBy.field));
-    }
+    // Users are looked up by reference only; a query would list everybody.
+    case "users":
+      return false;
     case "goal":
     case "reflections":
       return filtersOnRef(q, "related_user", me);

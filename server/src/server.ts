@@ -39,9 +39,12 @@ export interface RunningServer {
 
 const DEFAULT_APP_DIR = resolve(fileURLToPath(new URL("../../app/dist", import.meta.url)));
 
-function isLoopback(req: IncomingMessage): boolean {
+/** A request from this machine to a local name; a page on another site cannot pass by rebinding its name. */
+function isLocal(req: IncomingMessage): boolean {
   const a = req.socket.remoteAddress ?? "";
-  return a === "127.0.0.1" || a === "::1" || a === "::ffff:127.0.0.1";
+  const host = (req.headers.host ?? "").replace(/:\d+$/, "");
+  const localHost = host === "localhost" || host === "127.0.0.1" || host === "[::1]";
+  return localHost && (a === "127.0.0.1" || a === "::1" || a === "::ffff:127.0.0.1");
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -188,7 +191,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (p === "/__/ambrel/local.json") return sendJson(res, 200, { provider: "ambrel-local", version: 1 });
       if (p === "/__/ambrel/outbox") {
         // Reset links open accounts, so they are only shown on this machine.
-        if (!isLoopback(req)) throw denied("The outbox is only available on this machine.");
+        if (!isLocal(req)) throw denied("The outbox is only available on this machine.");
         return sendJson(res, 200, accounts.outbox());
       }
       if (p === "/__/ambrel/reset") return await resetPage(url, req, res);

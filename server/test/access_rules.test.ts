@@ -169,12 +169,21 @@ const rows: Row[] = [
   },
   {
     who: "B",
-    what: "queries users by display name (public fields)",
+    what: "lists users by display name",
     run: () =>
       op("B", "query", {
         query: { collection: "users", where: [{ field: "display_name", op: "==", value: s("Alice") }] },
       }),
-    expected: "allowed",
+    expected: "refused",
+  },
+  {
+    who: "A",
+    what: "queries users by its own uid",
+    run: () =>
+      op("A", "query", {
+        query: { collection: "users", where: [{ field: "uid", op: "==", value: s(u.A.uid) }] },
+      }),
+    expected: "refused",
   },
   {
     who: "B",

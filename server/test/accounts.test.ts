@@ -1,4 +1,5 @@
 import { readFileSync, statSync } from "node:fs";
+import { request } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { call, signUp, startTestServer, type TestServer } from "./harness";
@@ -112,6 +113,20 @@ describe("account deletion", () => {
 
 describe("password reset", () => {
   const outbox = async () => (await call(url, "/__/ambrel/outbox")).body as { to: string; link: string }[];
+
+  it("shows the outbox only under a local name, never to a page that rebinds its own", async () => {
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(`${url}/__/ambrel/outbox`, { headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on("error", reject);
+        req.end();
+      });
+    expect(await status(`localhost:${server.port}`)).toBe(200);
+    expect(await status(`attacker.example:${server.port}`)).toBe(403);
+  });
 
   it("answers alike for unknown addresses and sends no mail", async () => {
     const before = (await outbox()).length;

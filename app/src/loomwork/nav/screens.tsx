@@ -1,10 +1,9 @@
 // The screens that the route table and the tab container both show. A screen that is not built
 // yet is a stand-in that shows its route's name.
 
-import { HomeMenuPlaceholder } from "../../components/dropdowns/home_menu_placeholder";
 import { PlaceholderWidget } from "../../pages/placeholder/placeholder_widget";
 
-export const HomeWidget = HomeMenuPlaceholder;
+export { HomeWidget } from "../../pages/home/home_widget";
 
 export function GoalWidget() {
   return <PlaceholderWidget name="goal" />;

@@ -121,3 +121,9 @@ export function barFraction(done: number, scheduled: number): number {
   if (scheduled <= 0) return 0;
   return Math.min(1, done / scheduled);
 }
+
+/** Changes whenever a goal of the list is added, removed, renamed or rescheduled. */
+export function goalsSignature(goals: readonly GoalRecord[] | null): string {
+  if (goals === null) return "";
+  return goals.map((g) => `${g.reference.id}:${g.daysOfWeek.join(",")}:${g.goalTitle}`).join("|");
+}

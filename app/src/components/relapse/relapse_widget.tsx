@@ -1,0 +1,86 @@
+// The relapse alert's confirmation card, shown in a centred dialog.
+
+import type { DocumentReference } from "../../backend/cloud/cloud";
+import { LWButtonWidget } from "../../loomwork/controls/lw_button";
+import { useModel } from "../../loomwork/model_hook";
+import { showDialog } from "../../loomwork/overlays/show";
+import { textStyleToCss } from "../../loomwork/theme/text_style";
+import { KeyboardDismissArea } from "../../loomwork/util/keyboard";
+import { RelapseModel } from "./relapse_model";
+
+const GREY = 0xff9f9f9f;
+
+export function RelapseWidget({
+  participants,
+  close,
+}: {
+  participants: readonly DocumentReference[] | null;
+  close: () => void;
+}) {
+  const model = useModel(() => new RelapseModel());
+  const label = { fontFamily: "Readex Pro", fontSize: 16 };
+  return (
+    <KeyboardDismissArea
+      holder={model.unfocusNode}
+      style={{
+        width: 332,
+        maxWidth: "calc(100vw - 32px)",
+        height: 192,
+        boxSizing: "border-box",
+        borderRadius: 15,
+        background: "#ffffff",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 24,
+        padding: 16,
+      }}
+    >
+      <p
+        style={{
+          ...textStyleToCss({ fontFamily: "Quicksand", fontSize: 18, fontWeight: 500, color: 0xff000000 }),
+          margin: 0,
+        }}
+      >
+        Are you sure want to Relapse?
+      </p>
+      <div style={{ display: "flex", gap: 12, justifyContent: "center" }}>
+        <LWButtonWidget
+          text="Cancel"
+          onPressed={close}
+          options={{
+            width: 120,
+            height: 40,
+            color: 0xffffffff,
+            elevation: 0,
+            borderRadius: 8,
+            borderSide: { color: GREY, width: 1 },
+            textStyle: { ...label, color: GREY },
+          }}
+        />
+        <LWButtonWidget
+          text="Relapse"
+          onPressed={async () => {
+            if (await model.relapse(participants)) close();
+          }}
+          options={{
+            width: 120,
+            height: 40,
+            color: 0xb3ff0010,
+            elevation: 0,
+            borderRadius: 8,
+            textStyle: { ...label, color: 0xffffffff },
+          }}
+        />
+      </div>
+    </KeyboardDismissArea>
+  );
+}
+
+/** Opens the alert; settles when the dialog closes (a tap outside closes it like "Cancel"). */
+export function showRelapseDialog(participants: readonly DocumentReference[] | null): Promise<unknown> {
+  return showDialog((close) => <RelapseWidget participants={participants} close={() => close()} />, {
+    label: "Relapse alert",
+  });
+}

@@ -1,8 +1,6 @@
 // The account-deletion confirmation.
 
-import { useEffect } from "react";
 import { Icon } from "../../loomwork/icons";
-import { maybeDispose } from "../../loomwork/model";
 import { useModel } from "../../loomwork/model_hook";
 import type { LWAppRouter } from "../../loomwork/nav/routes";
 import { showDialog } from "../../loomwork/overlays/show";
@@ -22,7 +20,6 @@ export function DeleteAccountWidget({
   close: () => void;
 }) {
   const model = useModel(() => new DeleteAccountModel());
-  useEffect(() => () => maybeDispose(model), [model]);
   return (
     <ConfirmCard
       icon={<Icon name="Trash" size={64} color={0xffff0010} />}

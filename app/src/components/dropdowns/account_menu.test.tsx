@@ -5,6 +5,7 @@ import { UsersRecord } from "../../backend/schema/users_record";
 import { settle, shownRoute, snackText, startApp, stopApp, type TestApp } from "../../pages/login/testing";
 import { showDeleteAccountDialog } from "../delete_account/delete_account_widget";
 import { initialOf } from "./dropdowns_model";
+import { showAccountMenu } from "./dropdowns_widget";
 
 afterEach(stopApp);
 
@@ -18,8 +19,8 @@ async function homeSignedIn(displayName: string): Promise<TestApp> {
   return app;
 }
 
-async function openMenu() {
-  fireEvent.click(screen.getByRole("button", { name: "Account menu" }));
+async function openMenu(app: TestApp) {
+  act(() => void showAccountMenu(app.router));
   return screen.findByRole("dialog", { name: "Account menu" });
 }
 
@@ -36,7 +37,7 @@ describe("account menu", () => {
 
   it("with an empty display name shows an empty avatar and name, the address, and still opens Profile", async () => {
     const app = await homeSignedIn("");
-    const menu = await openMenu();
+    const menu = await openMenu(app);
     expect(within(menu).getByTestId("avatar").textContent).toBe("");
     expect(within(menu).getByTestId("menu-name").textContent).toBe("");
     expect(within(menu).getByTestId("menu-email").textContent).toBe("amal@example.com");
@@ -46,7 +47,7 @@ describe("account menu", () => {
 
   it("redraws the name when the user document changes", async () => {
     const app = await homeSignedIn("Amal");
-    const menu = await openMenu();
+    const menu = await openMenu(app);
     expect(within(menu).getByTestId("menu-name").textContent).toBe("Amal");
     app.fake.store.put("users/u1", { display_name: "Amina", photo_url: "https://example.com/a.png" });
     await settle(app.fake);
@@ -58,7 +59,7 @@ describe("account menu", () => {
 
   it("Cancel in the sign-out dialog changes nothing; Logout leaves only the intro on the stack", async () => {
     const app = await homeSignedIn("Amal");
-    const menu = await openMenu();
+    const menu = await openMenu(app);
     fireEvent.click(within(menu).getByRole("button", { name: "Log out" }));
     let dialog = await screen.findByRole("dialog", { name: "Log out" });
     expect(dialog.textContent).toContain("Are you sure want to Log Out?");

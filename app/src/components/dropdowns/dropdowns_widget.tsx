@@ -1,10 +1,8 @@
 // The account menu: who is signed in, "Profile" and "Log out".
 
-import { useEffect } from "react";
 import { currentUserDisplayName, currentUserEmail, currentUserPhoto } from "../../auth";
 import { AuthUserStreamWidget } from "../../auth/auth_user_stream_widget";
 import { Icon, type IconName } from "../../loomwork/icons";
-import { maybeDispose } from "../../loomwork/model";
 import { useModel } from "../../loomwork/model_hook";
 import type { LWAppRouter } from "../../loomwork/nav/routes";
 import { showBottomSheet } from "../../loomwork/overlays/show";
@@ -87,7 +85,6 @@ function Entry({
 
 export function DropdownsWidget({ router }: { router: LWAppRouter }) {
   const model = useModel(() => new DropdownsModel());
-  useEffect(() => () => maybeDispose(model), [model]);
   return (
     <div
       style={{

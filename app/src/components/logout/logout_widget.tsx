@@ -1,8 +1,6 @@
 // The sign-out confirmation.
 
-import { useEffect } from "react";
 import { Icon } from "../../loomwork/icons";
-import { maybeDispose } from "../../loomwork/model";
 import { useModel } from "../../loomwork/model_hook";
 import type { LWAppRouter } from "../../loomwork/nav/routes";
 import { closeTopOverlay } from "../../loomwork/overlays/overlay_stack";
@@ -22,7 +20,6 @@ export function closeAllOverlays(): void {
 
 export function LogoutWidget({ router, close }: { router: SignOutNavigator; close: () => void }) {
   const model = useModel(() => new LogoutModel());
-  useEffect(() => () => maybeDispose(model), [model]);
   return (
     <ConfirmCard
       icon={<Icon name="Logout" size={64} color={LOGOUT_COLOR} />}

@@ -2,6 +2,7 @@
 // provider, with the sign-in state fed to the router the way the user sequence feeds it.
 
 import { act, render } from "@testing-library/react";
+import { StrictMode } from "react";
 import { AppStateNotifier, LWAppState, type SecureStore } from "../../app_state";
 import { setCurrentUserRecord } from "../../auth/auth_util";
 import { AmbrelFirebaseUser, setCurrentAuthUser } from "../../auth/firebase_user_provider";
@@ -70,14 +71,17 @@ export async function startApp(
   notifier.update({ loggedIn: account !== undefined, uid: account?.uid ?? null });
   notifier.stopShowingSplashImage();
   router.go(location);
+  // In strict mode, as the app runs: effects are set up twice, so a model released too early shows.
   render(
-    <AppStateProvider value={appState}>
-      <RouterProvider router={router}>
-        <RouterView router={router} />
-        <OverlayHost />
-        <SnackBarHost />
-      </RouterProvider>
-    </AppStateProvider>,
+    <StrictMode>
+      <AppStateProvider value={appState}>
+        <RouterProvider router={router}>
+          <RouterView router={router} />
+          <OverlayHost />
+          <SnackBarHost />
+        </RouterProvider>
+      </AppStateProvider>
+    </StrictMode>,
   );
   await act(() => fake.store.flush());
   return { fake, router, notifier, appState, secure, prefs };

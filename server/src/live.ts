@@ -11,12 +11,15 @@ import { canQuery } from "./rules";
 
 const MAX_SUBSCRIPTIONS = 1000;
 const MAX_BUFFERED = 64 * 1024 * 1024;
+// A connection that answers no ping within this time is gone (a phone that lost its network sends no close).
+const HEARTBEAT_MS = 30_000;
 
 export interface Connection {
   readonly ws: WebSocket;
   uid: string | null;
   device: string | null;
   readonly subs: Map<string, Sub>;
+  alive: boolean;
 }
 
 interface DocSub {
@@ -60,10 +63,23 @@ export class LiveHub {
   /** Called when a connection may now receive the queued messages of its device. */
   onDeviceReady: (conn: Connection) => void = () => {};
 
+  readonly #heartbeat: NodeJS.Timeout;
+
   constructor(ops: Operations, accounts: Accounts) {
     this.#ops = ops;
     this.#accounts = accounts;
     ops.store.onChange((change) => this.#changed(change));
+    this.#heartbeat = setInterval(() => {
+      for (const conn of this.#connections) {
+        if (!conn.alive) {
+          conn.ws.terminate();
+          continue;
+        }
+        conn.alive = false;
+        conn.ws.ping();
+      }
+    }, HEARTBEAT_MS);
+    this.#heartbeat.unref();
   }
 
   get connections(): ReadonlySet<Connection> {
@@ -71,8 +87,11 @@ export class LiveHub {
   }
 
   attach(ws: WebSocket): void {
-    const conn: Connection = { ws, uid: null, device: null, subs: new Map() };
+    const conn: Connection = { ws, uid: null, device: null, subs: new Map(), alive: true };
     this.#connections.add(conn);
+    ws.on("pong", () => {
+      conn.alive = true;
+    });
     ws.on("message", (data, isBinary) => {
       if (isBinary)
         return this.#send(conn, { type: "error", id: null, error: invalid("Messages are JSON text.") });
@@ -308,6 +327,7 @@ export class LiveHub {
   }
 
   closeAll(): void {
+    clearInterval(this.#heartbeat);
     for (const conn of this.#connections) conn.ws.terminate();
   }
 }

@@ -106,6 +106,17 @@ describe("login screen", () => {
     expect(app.notifier.redirectLocation).toBeNull();
   });
 
+  it("signs in from the keyboard: Enter in a field presses Login", async () => {
+    const app = await openLogin();
+    type("Email", "amal@example.com");
+    type("Password", "secret12");
+    const form = field("Password").form;
+    expect(form).not.toBeNull();
+    if (form) fireEvent.submit(form);
+    await settle(app.fake);
+    expect(shownRoute()).toBe("home");
+  });
+
   it("flips the password between hidden and shown without touching it; the eye is out of the tab order", async () => {
     await openLogin();
     type("Password", "pa ss");

@@ -5,6 +5,7 @@ import { DocumentReference, setCloud } from "../../backend/cloud/cloud";
 import { type FakeCloud, installFakeCloud } from "../../backend/cloud/fake";
 import { UsersRecord } from "../../backend/schema/users_record";
 import { setClock } from "../../loomwork/clock";
+import { captureDebugLog } from "../../loomwork/log";
 import { createModel } from "../../loomwork/model";
 import { ENROLLING_STEP, OnboardingnextModel, type QuestionnaireContext } from "./onboardingnext_model";
 
@@ -151,7 +152,8 @@ describe("community enrolment", () => {
     fake.store.put("chats/other", { usersGender: "Someone else", participants: [] });
     const model = createModel(() => new OnboardingnextModel());
     const { ctx, pushed } = context();
-    await answer(model, ctx, ["26-35", "Other", "Single", "Pornography"]);
+    const log = await captureDebugLog(() => answer(model, ctx, ["26-35", "Other", "Single", "Pornography"]));
+    expect(log).toEqual(['No community chat for gender "Other"']);
     expect(ctx.showNoCommunity).toHaveBeenCalledTimes(1);
     expect(fake.store.dataAt("users/u1")?.gender).toBe("Other");
     expect(fake.store.writes.map((w) => w.op)).toEqual(["update"]);
@@ -165,7 +167,8 @@ describe("community enrolment", () => {
     await answer(model, ctx, ["18-25", "Female", "Single"]);
     fake.store.failNext("getQuery");
     model.choose("Other");
-    await model.forward(ctx);
+    const log = await captureDebugLog(() => model.forward(ctx));
+    expect(log).toEqual(["Error enrolling in the community: CloudError: getQuery failed"]);
     expect(ctx.showFailure).toHaveBeenCalledTimes(1);
     expect(model.step).toBe(4);
     expect(pushed).toEqual([]);

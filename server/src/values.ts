@@ -97,7 +97,10 @@ export function parseValue(raw: unknown, depth = 0): Value {
       const items = v.values ?? [];
       if (!Array.isArray(items) || Object.keys(v).some((k) => k !== "values"))
         throw invalid("arrayValue.values must be a list.");
-      return { arrayValue: { values: items.map((item) => parseValue(item, depth + 1)) } };
+      const values = items.map((item) => parseValue(item, depth + 1));
+      // As in the hosted store, so that nothing written here would be refused there.
+      if (values.some((item) => "arrayValue" in item)) throw invalid("An array cannot hold another array.");
+      return { arrayValue: { values } };
     }
     case "mapValue": {
       if (depth >= MAX_DEPTH) throw invalid(`Values nest deeper than ${MAX_DEPTH} levels.`);

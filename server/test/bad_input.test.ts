@@ -110,6 +110,11 @@ const cases: [string, () => Promise<Answer>, string][] = [
     "invalid-argument",
   ],
   [
+    "an array inside an array",
+    () => setGoal("goal/base", { a: { arrayValue: { values: [{ arrayValue: { values: [] } }] } } }),
+    "invalid-argument",
+  ],
+  [
     "a latitude beyond 90",
     () => setGoal("goal/base", { a: { geoPointValue: { latitude: 91, longitude: 0 } } }),
     "invalid-argument",

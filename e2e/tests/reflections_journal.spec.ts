@@ -53,8 +53,10 @@ test("a new user writes, finds and deletes reflections that nobody else can see"
 }) => {
   const email = await signUp(page, "author");
 
-  // Home's "Add reflection" belongs to the Home screen; the journal opens at its own address.
-  await page.goto("/reflections");
+  // Skips the questionnaire: Home is the first tab, and its banner opens the journal.
+  await page.goto("/");
+  await topPage(page).getByRole("button", { name: "Add reflection" }).click();
+  await expect(page).toHaveURL(/\/reflections$/);
   await expect(topPage(page)).toHaveAttribute("data-route", "reflections");
   await expect(topPage(page).getByRole("heading", { name: "Reflections" })).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
@@ -97,9 +99,11 @@ test("a new user writes, finds and deletes reflections that nobody else can see"
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page).filter({ hasText: "Patience" })).toHaveCount(0);
 
-  // The entries survive a reload.
+  // The entries survive a reload; the back arrow leaves the journal.
   await page.reload();
   await expect(cards(page)).toHaveCount(2);
+  await topPage(page).getByRole("button", { name: "Back" }).click();
+  await expect(page).toHaveURL(/\/$/);
 
   // A second user, in a session of its own, sees none of them: not in the list, not in a search.
   const other = await secondUser(browser);

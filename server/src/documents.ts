@@ -43,6 +43,7 @@ export class DocStore {
   readonly #indexes = new Map<string, Map<string, Index>>();
   readonly #listeners = new Set<(change: Change) => void>();
   readonly #st;
+  onListenerError: (err: unknown) => void = (err) => console.error(err);
 
   constructor(db: DB) {
     this.#db = db;
@@ -142,7 +143,14 @@ export class DocStore {
     if (before) this.#drop(before);
     if (after) this.#put(after);
     const change: Change = { collection, path, before, after };
-    for (const listener of this.#listeners) listener(change);
+    // The write is committed: a failing listener must not make it look failed to its caller.
+    for (const listener of this.#listeners) {
+      try {
+        listener(change);
+      } catch (err) {
+        this.onListenerError(err);
+      }
+    }
     return change;
   }
 

@@ -89,7 +89,11 @@ export class Operations {
     if (!before && !after) return;
     const hook = !before && after ? this.#createHooks.get(collection)?.(path, after) : undefined;
     this.store.commit(collection, id, after, this.#now(), hook?.inTx);
-    hook?.afterCommit();
+    try {
+      hook?.afterCommit();
+    } catch (err) {
+      this.store.onListenerError(err);
+    }
   }
 
   /** Parses a query and checks that the caller may run it. */

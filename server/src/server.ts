@@ -54,6 +54,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(dataDir);
   const accounts = new Accounts(db, loadSigningKey(dataDir), now);
   const store = new DocStore(db);
+  store.onListenerError = (err) => log(`Ambrel: a live update failed: ${(err as Error)?.stack ?? err}`);
   seedOnce(db, store, now());
   const ops = new Operations(store, now);
   const hub = new LiveHub(ops, accounts);

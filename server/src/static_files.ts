@@ -73,7 +73,10 @@ export class StaticFiles {
       "x-content-type-options": "nosniff",
     });
     if (req.method === "HEAD") res.end();
-    else createReadStream(found.file).pipe(res);
+    else
+      createReadStream(found.file)
+        .on("error", () => res.destroy())
+        .pipe(res);
   }
 }
 

@@ -103,7 +103,10 @@ export class FileStorage {
       "content-security-policy": "default-src 'none'",
     });
     if (headOnly) res.end();
-    else createReadStream(file).pipe(res);
+    else
+      createReadStream(file)
+        .on("error", () => res.destroy())
+        .pipe(res);
     return true;
   }
 }

@@ -217,7 +217,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         try {
           name = decodeURIComponent(m[2] as string);
         } catch {}
-        if (!storage.serve(m[1] as string, name, res, req.method === "HEAD")) plain(res, 404, "Not found.");
+        if (!storage.serve(m[1] as string, name, req, res)) plain(res, 404, "Not found.");
         return;
       }
       files.handle(req, res, p);

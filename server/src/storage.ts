@@ -84,7 +84,7 @@ export class FileStorage {
   }
 
   /** Serves /files/<token>/<name>; false when there is no such file. */
-  serve(token: string, name: string, res: ServerResponse, headOnly: boolean): boolean {
+  serve(token: string, name: string, req: IncomingMessage, res: ServerResponse): boolean {
     if (!/^[A-Za-z0-9]{32}$/.test(token)) return false;
     const row = this.#st.find.get(token);
     if (!row || row.name !== name) return false;
@@ -95,18 +95,52 @@ export class FileStorage {
     } catch {
       return false;
     }
-    res.writeHead(200, {
+    const headers: Record<string, string | number> = {
       "content-type": row.content_type,
-      "content-length": size,
+      "accept-ranges": "bytes",
       "cache-control": "public, max-age=31536000, immutable",
       "x-content-type-options": "nosniff",
       "content-security-policy": "default-src 'none'",
-    });
-    if (headOnly) res.end();
+    };
+    // Video players ask for parts of a file to start playing and to seek.
+    const range = byteRange(req.headers.range, size);
+    if (range === "unsatisfiable") {
+      res.writeHead(416, { ...headers, "content-range": `bytes */${size}` });
+      res.end();
+      return true;
+    }
+    const [start, end] = range ?? [0, size - 1];
+    headers["content-length"] = Math.max(0, end - start + 1);
+    if (range) headers["content-range"] = `bytes ${start}-${end}/${size}`;
+    res.writeHead(range ? 206 : 200, headers);
+    if (req.method === "HEAD" || size === 0) res.end();
     else
-      createReadStream(file)
+      createReadStream(file, { start, end })
         .on("error", () => res.destroy())
         .pipe(res);
     return true;
   }
+}
+
+/** One byte range of a Range header, null for none (or one this server ignores), or "unsatisfiable". */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): [number, number] | null | "unsatisfiable" {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header ?? "");
+  if (!m || (m[1] === "" && m[2] === "")) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === "") {
+    // "bytes=-N": the last N bytes.
+    const n = Number(m[2]);
+    if (n === 0) return "unsatisfiable";
+    start = Math.max(0, size - n);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === "" ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return "unsatisfiable";
+  return [start, end];
 }

@@ -44,6 +44,19 @@ describe("storage", () => {
     expect((await fetch(url + downloadUrl.replace(/JPG$/, "png"))).status).toBe(404);
     expect((await fetch(`${url}/files/${"A".repeat(32)}/1709820300000000.JPG`)).status).toBe(404);
   });
+
+  it("serves parts of a file for players that ask for a range", async () => {
+    const bytes = new Uint8Array(Array.from({ length: 100 }, (_, i) => i));
+    const { downloadUrl } = await upload("clip.mp4", "video/mp4", bytes);
+    const part = async (range: string) => {
+      const res = await fetch(url + downloadUrl, { headers: { range } });
+      return [res.status, res.headers.get("content-range"), [...new Uint8Array(await res.arrayBuffer())]];
+    };
+    expect(await part("bytes=10-12")).toEqual([206, "bytes 10-12/100", [10, 11, 12]]);
+    expect(await part("bytes=98-")).toEqual([206, "bytes 98-99/100", [98, 99]]);
+    expect(await part("bytes=-2")).toEqual([206, "bytes 98-99/100", [98, 99]]);
+    expect(await part("bytes=100-")).toEqual([416, "bytes */100", []]);
+  });
 });
 
 describe("the app", () => {

@@ -3,11 +3,8 @@
 
 import { PlaceholderWidget } from "../../pages/placeholder/placeholder_widget";
 
+export { GoalWidget } from "../../pages/goal/goal_widget";
 export { HomeWidget } from "../../pages/home/home_widget";
-
-export function GoalWidget() {
-  return <PlaceholderWidget name="goal" />;
-}
 
 export function ChatWidget() {
   return <PlaceholderWidget name="chat" />;

@@ -1,12 +1,14 @@
 // Test fixture: a fake store with a signed-in user "users/me" (gender "Male"), another user, and
 // helpers to put goals, goal items and chats.
 
+import { act } from "@testing-library/react";
 import { setCurrentUserRecord } from "../../auth/auth_util";
 import { AmbrelFirebaseUser, setCurrentAuthUser } from "../../auth/firebase_user_provider";
 import { type DocumentReference, setCloud, Timestamp } from "../../backend/cloud/cloud";
 import { type FakeCloud, installFakeCloud } from "../../backend/cloud/fake";
 import { UsersRecord } from "../../backend/schema/users_record";
 import { setClock } from "../../loomwork/clock";
+import { closeTopOverlay } from "../../loomwork/overlays/overlay_stack";
 import { hideCurrentSnackBar } from "../../loomwork/overlays/snack_bar";
 
 export interface GoalsFixture {
@@ -77,6 +79,10 @@ export function goalsFixture(options: { gender?: string; displayName?: string } 
 }
 
 export function resetGoalsFixture(): void {
+  // An overlay left open would keep the next test's page from taking taps.
+  act(() => {
+    while (closeTopOverlay()) {}
+  });
   hideCurrentSnackBar();
   setCurrentUserRecord(null);
   setCurrentAuthUser(null);

@@ -1,9 +1,9 @@
 // Test helpers for the goal views: a rendered screen inside a router stand-in and the overlay
 // host, with the app state kept in memory.
 
-import { act, render } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import { LWAppState } from "../../app_state";
 import type { LWRouter } from "../../loomwork/nav/router";
 import { RouterProvider } from "../../loomwork/nav/router_view";
@@ -42,4 +42,9 @@ export function renderScreen(fx: GoalsFixture, screen: ReactNode, appState = mem
   );
   const settle = () => act(() => fx.fake.settle());
   return { ...view, router, appState, settle };
+}
+
+/** Waits until every dialog and sheet has gone from the page (sheets leave after their slide). */
+export async function overlaysGone(): Promise<void> {
+  await waitFor(() => expect(screen.queryAllByRole("dialog")).toEqual([]), { timeout: 3000 });
 }

@@ -119,10 +119,7 @@ test("a new user: intro, sign-up, questionnaire and Home; sign out; log in again
   expect(mine[0]).not.toHaveProperty("messageBy");
 
   // Out through the account menu.
-  // The Home screen names its menu button "Menu"; its stand-in said "Account menu".
-  await topPage(page)
-    .getByRole("button", { name: /^(Menu|Account menu)$/ })
-    .click();
+  await topPage(page).getByRole("button", { name: "Menu", exact: true }).click();
   const menu = page.getByRole("dialog", { name: "Account menu" });
   await expect(menu.getByText(email)).toBeVisible();
   await menu.getByRole("button", { name: "Log out" }).click();

@@ -117,6 +117,23 @@ describe("login screen", () => {
     expect(shownRoute()).toBe("home");
   });
 
+  it("draws the field border grey, teal with the focus and red with a validator text; the switch in its two colourings", async () => {
+    await openLogin();
+    const frame = () => screen.getByTestId("field-Email").style.border;
+    expect(frame()).toBe("2px solid #e0e3e7");
+    fireEvent.focus(field("Email"));
+    expect(frame()).toBe("2px solid #129a8a");
+    fireEvent.blur(field("Email"));
+    login();
+    expect(frame()).toBe("2px solid #ff5963");
+
+    const toggle = screen.getByRole("switch", { name: "Remember me" });
+    const colours = () => [screen.getByTestId("switch-thumb").style.background, toggle.style.background];
+    expect(colours()).toEqual(["#129a8a", "#ffffff"]);
+    fireEvent.click(toggle);
+    expect(colours()).toEqual(["#57636c", "#e0e3e7"]);
+  });
+
   it("flips the password between hidden and shown without touching it; the eye is out of the tab order", async () => {
     await openLogin();
     type("Password", "pa ss");

@@ -47,11 +47,22 @@ CREATE TABLE IF NOT EXISTS files (
 export function openDatabase(dataDir: string): DB {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(join(dataDir, "ambrel.sqlite"));
+  // The documents are mirrored in memory, so a second server on the same folder would serve stale data:
+  // the first one holds the database for itself until it ends (the system lets go of it after a crash too).
+  db.pragma("locking_mode = EXCLUSIVE");
+  db.pragma("busy_timeout = 1000");
+  try {
+    db.exec("BEGIN EXCLUSIVE; COMMIT");
+  } catch (err) {
+    db.close();
+    if ((err as { code?: string }).code === "SQLITE_BUSY")
+      throw new Error(`The data folder ${dataDir} is in use by another ambrel-local.`);
+    throw err;
+  }
   db.pragma("journal_mode = WAL");
   // FULL: a write is on disk before it is acknowledged, which also covers a power cut.
   db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
   return db;
 }

@@ -8,11 +8,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const server = await startServer({
-  port,
-  host: process.env.HOST ?? "127.0.0.1",
-  // Under `npm start` the working folder is server/; the data folder belongs where the command was typed.
-  dataDir: process.env.AMBREL_DATA_DIR ?? join(process.env.INIT_CWD ?? process.cwd(), ".ambrel-data"),
+const host = process.env.HOST ?? "127.0.0.1";
+// Under `npm start` the working folder is server/; the data folder belongs where the command was typed.
+const dataDir = process.env.AMBREL_DATA_DIR ?? join(process.env.INIT_CWD ?? process.cwd(), ".ambrel-data");
+const server = await startServer({ port, host, dataDir }).catch((err: NodeJS.ErrnoException) => {
+  if (err.code === "EADDRINUSE")
+    console.error(`Port ${port} is in use on ${host}; set PORT to another port.`);
+  else console.error(err);
+  process.exit(1);
 });
 console.log(`Ambrel is running at http://localhost:${server.port}`);
 

@@ -235,10 +235,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws));
   });
 
-  await new Promise<void>((ok, fail) => {
-    http.once("error", fail);
-    http.listen(options.port ?? 8080, options.host ?? "127.0.0.1", () => ok());
-  });
+  try {
+    await new Promise<void>((ok, fail) => {
+      http.once("error", fail);
+      http.listen(options.port ?? 8080, options.host ?? "127.0.0.1", () => ok());
+    });
+  } catch (err) {
+    hub.closeAll();
+    db.close();
+    throw err;
+  }
   const port = (http.address() as AddressInfo).port;
   origin = `http://localhost:${port}`;
   let closing: Promise<void> | null = null;

@@ -3,6 +3,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
+import { startServer } from "../src/server";
 import { call, ok, ref, s, signUp, store, tempDir } from "./harness";
 
 const main = fileURLToPath(new URL("../src/main.ts", import.meta.url));
@@ -73,5 +74,17 @@ describe("durability", () => {
     const stopped = exited(second.child);
     second.child.kill("SIGTERM");
     expect((await stopped).code).toBe(0);
+  });
+});
+
+describe("one server per data folder", () => {
+  it("refuses to open a data folder that another server holds, and opens it once that one has stopped", async () => {
+    const dir = tempDir();
+    const first = await startServer({ port: 0, dataDir: dir, log: () => {} });
+    await expect(startServer({ port: 0, dataDir: dir, log: () => {} })).rejects.toThrow(/in use by another/);
+    await first.close();
+    const second = await startServer({ port: 0, dataDir: dir, log: () => {} });
+    await second.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });

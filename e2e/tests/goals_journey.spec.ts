@@ -38,10 +38,12 @@ async function storeAs(page: Page, email: string) {
         limit: null,
       };
       const answer = await (await page.request.post("/api/store/query", { headers, data: { query } })).json();
-      return (answer.docs as { path: string; fields: Record<string, Value> }[]).map((d) => ({
-        ...plain(d.fields),
-        path: d.path,
-      }));
+      return (answer.docs as { path: string; fields: Record<string, Value> }[]).map(
+        (d): Record<string, unknown> & { path: string } => ({
+          ...plain(d.fields),
+          path: d.path,
+        }),
+      );
     },
   };
 }

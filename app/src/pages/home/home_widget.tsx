@@ -89,7 +89,8 @@ export function HomeWidget() {
     <KeyboardDismissArea
       holder={model.unfocusNode}
       style={{
-        minHeight: "100dvh",
+        // The tab bar below takes 56 px of the screen.
+        minHeight: "calc(100dvh - 56px)",
         background: "#129a8a",
         display: "flex",
         flexDirection: "column",

@@ -23,7 +23,10 @@ export interface Change {
 type Index = Map<string, Set<StoredDoc>>;
 
 function wireOf(path: string, fieldsJson: string): string {
-  return `{"path":${JSON.stringify(path)},"exists":true,"fields":${fieldsJson}}`;
+  const wire = `{"path":${JSON.stringify(path)},"exists":true,"fields":${fieldsJson}}`;
+  // Reading a character makes the engine store the joined text in one piece, which later joins copy faster.
+  wire.charCodeAt(0);
+  return wire;
 }
 
 export function missingWire(path: string): string {

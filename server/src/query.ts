@@ -85,14 +85,57 @@ export function runQuery(store: DocStore, q: Query): StoredDoc[] {
   const order = q.orderBy;
   if (order) {
     const sign = order.direction === "desc" ? -1 : 1;
-    found.sort(
-      (a, b) =>
-        sign *
-        (compareValues(a.fields[order.field] as Value, b.fields[order.field] as Value) ||
-          (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)),
-    );
+    const byId = (a: StoredDoc, b: StoredDoc) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+    const numbers = numericKeys(found, order.field);
+    if (numbers) {
+      // The common case (times, counts): plain numbers compare far faster than typed values.
+      const index = found.map((doc, i) => ({ doc, key: numbers[i] as number }));
+      index.sort((a, b) => sign * (a.key - b.key || byId(a.doc, b.doc)));
+      for (let i = 0; i < index.length; i++) found[i] = (index[i] as { doc: StoredDoc }).doc;
+    } else {
+      found.sort(
+        (a, b) =>
+          sign *
+          (compareValues(a.fields[order.field] as Value, b.fields[order.field] as Value) || byId(a, b)),
+      );
+    }
   } else {
     found.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
   return q.limit !== null && found.length > q.limit ? found.slice(0, q.limit) : found;
+}
+
+/**
+ * The ordering values as numbers when they are all timestamps, or all numbers, that a double holds exactly;
+ * null otherwise.
+ */
+function numericKeys(docs: StoredDoc[], field: string): number[] | null {
+  const keys = new Array<number>(docs.length);
+  let kind: "t" | "n" | null = null;
+  for (let i = 0; i < docs.length; i++) {
+    const v = (docs[i] as StoredDoc).fields[field] as Value;
+    let k: "t" | "n";
+    let text: string;
+    if ("timestampValue" in v) {
+      k = "t";
+      text = v.timestampValue;
+    } else if ("integerValue" in v) {
+      k = "n";
+      text = v.integerValue;
+    } else if ("doubleValue" in v) {
+      k = "n";
+      keys[i] = v.doubleValue;
+      if (kind !== null && kind !== k) return null;
+      kind = k;
+      continue;
+    } else {
+      return null;
+    }
+    if (kind !== null && kind !== k) return null;
+    kind = k;
+    const n = Number(text);
+    if (!Number.isSafeInteger(n)) return null;
+    keys[i] = n;
+  }
+  return keys;
 }

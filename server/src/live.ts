@@ -13,6 +13,7 @@ const MAX_SUBSCRIPTIONS = 1000;
 const MAX_BUFFERED = 64 * 1024 * 1024;
 // A connection that answers no ping within this time is gone (a phone that lost its network sends no close).
 const HEARTBEAT_MS = 30_000;
+const CLOSE = Buffer.from("}");
 
 export interface Connection {
   readonly ws: WebSocket;
@@ -48,6 +49,8 @@ interface Group {
   readonly viewer: string;
   readonly members: Set<QuerySub>;
   result: string | null;
+  /** The result encoded once, for sending to every member without encoding it again each time. */
+  encoded: Buffer | null;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -267,19 +270,28 @@ export class LiveHub {
     }
     let group = byKey.get(key);
     if (!group) {
-      group = { key, query: q, viewer, members: new Set(), result: null };
+      group = { key, query: q, viewer, members: new Set(), result: null, encoded: null };
       byKey.set(key, group);
     }
     group.result ??= this.#ops.resultWire(viewer, q);
     group.members.add(sub);
     sub.group = group;
-    this.#deliver(sub, group.result);
+    this.#deliver(sub, group);
   }
 
-  #deliver(sub: QuerySub, result: string): void {
+  #deliver(sub: QuerySub, group: Group): void {
+    const result = group.result as string;
     if (sub.last === result) return;
     sub.last = result;
-    this.#sendRaw(sub.conn, `{"type":"query","id":${JSON.stringify(sub.id)},"docs":${result}}`);
+    const conn = sub.conn;
+    if (conn.ws.readyState !== conn.ws.OPEN) return;
+    if (conn.ws.bufferedAmount > MAX_BUFFERED) {
+      conn.ws.terminate();
+      return;
+    }
+    group.encoded ??= Buffer.from(result);
+    const head = Buffer.from(`{"type":"query","id":${JSON.stringify(sub.id)},"docs":`);
+    conn.ws.send(Buffer.concat([head, group.encoded, CLOSE]), { binary: false });
   }
 
   #drop(sub: Sub): void {
@@ -312,6 +324,7 @@ export class LiveHub {
       const result = this.#ops.resultWire(group.viewer, q);
       if (result === group.result) continue;
       group.result = result;
+      group.encoded = null;
       const allowed = new Map<string, boolean>();
       for (const sub of [...group.members]) {
         const uid = sub.conn.uid as string;
@@ -320,7 +333,7 @@ export class LiveHub {
           ok = canQuery(uid, q, this.#ops.store);
           allowed.set(uid, ok);
         }
-        if (ok) this.#deliver(sub, result);
+        if (ok) this.#deliver(sub, group);
         else this.#fail(sub, new ApiError("permission-denied", "Missing or insufficient permissions."));
       }
     }

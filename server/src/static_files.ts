@@ -26,9 +26,9 @@ const TYPES: Record<string, string> = {
   ".wasm": "application/wasm",
 };
 
-// Files whose content changes under the same name: the browser must ask again each time.
-const NO_CACHE =
-  /^(index\.html|sw\.js|service-worker\.js|firebase-messaging-sw\.js|registerSW\.js|manifest\.webmanifest)$/;
+// Vite's output names: "<name>-<8-character hash>.<ext>", maybe with ".map". Everything else (the index page,
+// the service workers, the manifest, copied images) is asked for again each time.
+const HASHED = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+(\.map)?$/;
 
 export class StaticFiles {
   readonly #root: string;
@@ -61,17 +61,21 @@ export class StaticFiles {
     if (!found && extname(rel) === "") found = this.#fileAt("index.html");
     if (!found) return plain(res, 404, "Not found.");
     const name = found.file.slice(found.file.lastIndexOf(sep) + 1);
-    const hashed = found.file.startsWith(join(this.#root, "assets") + sep);
-    res.writeHead(200, {
+    // Build output carries a content hash in its name, so it never changes under that name.
+    const hashed = found.file === join(this.#root, "assets", name) && HASHED.test(name);
+    const modified = new Date(Math.floor(found.stat.mtimeMs / 1000) * 1000);
+    const headers = {
       "content-type": TYPES[extname(name).toLowerCase()] ?? "application/octet-stream",
-      "content-length": found.stat.size,
-      "cache-control": hashed
-        ? "public, max-age=31536000, immutable"
-        : NO_CACHE.test(name)
-          ? "no-cache"
-          : "public, max-age=0, must-revalidate",
+      "cache-control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
+      "last-modified": modified.toUTCString(),
       "x-content-type-options": "nosniff",
-    });
+    };
+    const since = Date.parse(req.headers["if-modified-since"] ?? "");
+    if (!hashed && !Number.isNaN(since) && modified.getTime() <= since) {
+      res.writeHead(304, headers);
+      return void res.end();
+    }
+    res.writeHead(200, { ...headers, "content-length": found.stat.size });
     if (req.method === "HEAD") res.end();
     else
       createReadStream(found.file)

@@ -13,8 +13,10 @@ let me: User;
 beforeAll(async () => {
   mkdirSync(join(app, "assets"), { recursive: true });
   writeFileSync(join(app, "index.html"), "<!doctype html><title>Ambrel</title>");
-  writeFileSync(join(app, "assets", "index-AbC123.js"), "console.log(1)");
+  writeFileSync(join(app, "assets", "index-AbC12345.js"), "console.log(1)");
   writeFileSync(join(app, "sw.js"), "self.addEventListener('push', () => {})");
+  mkdirSync(join(app, "assets", "images"));
+  writeFileSync(join(app, "assets", "images", "image_16_1.png"), "png bytes");
   writeFileSync(join(root, "secret.txt"), "outside the app");
   server = await startTestServer({ appDir: app });
   url = server.url;
@@ -68,12 +70,13 @@ describe("the app", () => {
     ["/", "Ambrel", "text/html; charset=utf-8", "no-cache"],
     ["/chat", "Ambrel", "text/html; charset=utf-8", "no-cache"],
     [
-      "/assets/index-AbC123.js",
+      "/assets/index-AbC12345.js",
       "console.log",
       "text/javascript; charset=utf-8",
       "public, max-age=31536000, immutable",
     ],
     ["/sw.js", "addEventListener", "text/javascript; charset=utf-8", "no-cache"],
+    ["/assets/images/image_16_1.png", "png bytes", "image/png", "no-cache"],
   ])("serves %s", async (path, text, type, cache) => {
     const res = await fetch(url + path);
     expect(res.status).toBe(200);
@@ -89,6 +92,14 @@ describe("the app", () => {
   ])("never serves a file outside the app folder: %s", async (path) => {
     const res = await fetch(url + path);
     expect(await res.text()).not.toContain("outside the app");
+  });
+
+  it("answers a repeated request for an unchanged page with 304", async () => {
+    const first = await fetch(`${url}/`);
+    const again = await fetch(`${url}/`, {
+      headers: { "if-modified-since": first.headers.get("last-modified") ?? "" },
+    });
+    expect([first.status, again.status]).toEqual([200, 304]);
   });
 
   it("answers a missing asset with 404, not the index page", async () => {

@@ -332,6 +332,54 @@ const rows: Row[] = [
   },
   {
     who: "A",
+    what: "lists its reflections",
+    run: () =>
+      op("A", "query", {
+        query: {
+          collection: "reflections",
+          where: [{ field: "related_user", op: "==", value: ref(u.A.ref) }],
+        },
+      }),
+    expected: "allowed",
+  },
+  {
+    who: "B",
+    what: "lists A's reflections",
+    run: () =>
+      op("B", "query", {
+        query: {
+          collection: "reflections",
+          where: [{ field: "related_user", op: "==", value: ref(u.A.ref) }],
+        },
+      }),
+    expected: "refused",
+  },
+  {
+    who: "B",
+    what: "rewrites A's reflection",
+    run: () => op("B", "update", { path: "reflections/rA", fields: { title: s("x") } }),
+    expected: "refused",
+  },
+  {
+    who: "B",
+    what: "deletes A's reflection",
+    run: () => op("B", "delete", { path: "reflections/rA" }),
+    expected: "refused",
+  },
+  {
+    who: "B",
+    what: "writes a reflection in A's name",
+    run: () => setDoc("B", fresh("reflections"), { title: s("x"), related_user: ref(u.A.ref) }),
+    expected: "refused",
+  },
+  {
+    who: "A",
+    what: "writes a reflection without owner",
+    run: () => setDoc("A", fresh("reflections"), { title: s("x") }),
+    expected: "refused",
+  },
+  {
+    who: "A",
     what: "deletes its reflection",
     run: async () => {
       const path = fresh("reflections");

@@ -190,6 +190,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const p = url.pathname;
     try {
       if (p === "/__/ambrel/local.json") return sendJson(res, 200, { provider: "ambrel-local", version: 1 });
+      // No Firebase project here. Start-up asks for its settings first; an empty answer rather than
+      // a 404 keeps that probe from showing as an error in the browser console.
+      if (p === "/__/firebase/init.json") {
+        res.writeHead(204, { "cache-control": "no-store" });
+        return void res.end();
+      }
       if (p === "/__/ambrel/outbox") {
         // Reset links open accounts, so they are only shown on this machine.
         if (!isLocal(req)) throw denied("The outbox is only available on this machine.");

@@ -1,7 +1,8 @@
 // Serves the built app: files from its folder only, the index page for app routes.
-import { createReadStream, type Stats, statSync } from "node:fs";
+import { createReadStream, readFileSync, type Stats, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
+import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -30,8 +31,39 @@ const TYPES: Record<string, string> = {
 // the service workers, the manifest, copied images) is asked for again each time.
 const HASHED = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+(\.map)?$/;
 
+// Text worth compressing; images, fonts and videos are compressed already.
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".map",
+  ".webmanifest",
+  ".txt",
+  ".svg",
+]);
+
+type Encoding = "br" | "gzip";
+
+/** The best encoding the client takes: brotli, then gzip, else none. */
+function pickEncoding(accept: string | undefined): Encoding | null {
+  if (!accept) return null;
+  const offered = accept
+    .split(",")
+    .map((part) => part.trim().split(";"))
+    .filter(([, q]) => q === undefined || !/^\s*q=0(\.0*)?\s*$/.test(q))
+    .map(([name]) => name?.trim().toLowerCase());
+  if (offered.includes("br")) return "br";
+  if (offered.includes("gzip")) return "gzip";
+  return null;
+}
+
 export class StaticFiles {
   readonly #root: string;
+  // Compressed copies, made once per file version: the build never changes under a running server
+  // except through a rebuild, which changes the modification time.
+  readonly #compressed = new Map<string, { mtimeMs: number; body: Buffer }>();
 
   constructor(root: string) {
     this.#root = resolve(root);
@@ -75,12 +107,40 @@ export class StaticFiles {
       res.writeHead(304, headers);
       return void res.end();
     }
+    const encoding = COMPRESSIBLE.has(extname(name).toLowerCase())
+      ? pickEncoding(req.headers["accept-encoding"])
+      : null;
+    if (encoding) {
+      const body = this.#compressedBody(found.file, found.stat, encoding);
+      res.writeHead(200, {
+        ...headers,
+        "content-encoding": encoding,
+        "content-length": body.length,
+        vary: "accept-encoding",
+      });
+      return void res.end(req.method === "HEAD" ? undefined : body);
+    }
     res.writeHead(200, { ...headers, "content-length": found.stat.size });
     if (req.method === "HEAD") res.end();
     else
       createReadStream(found.file)
         .on("error", () => res.destroy())
         .pipe(res);
+  }
+
+  #compressedBody(file: string, stat: Stats, encoding: Encoding): Buffer {
+    const key = `${encoding}:${file}`;
+    const kept = this.#compressed.get(key);
+    if (kept && kept.mtimeMs === stat.mtimeMs) return kept.body;
+    const raw = readFileSync(file);
+    const body =
+      encoding === "br"
+        ? brotliCompressSync(raw, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+          })
+        : gzipSync(raw, { level: 9 });
+    this.#compressed.set(key, { mtimeMs: stat.mtimeMs, body });
+    return body;
   }
 }
 

@@ -1,6 +1,8 @@
 // Uploaded files and the built app, served from the same origin as the API.
 import { mkdirSync, writeFileSync } from "node:fs";
+import { get } from "node:http";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { call, signUp, startTestServer, type TestServer, tempDir, type User } from "./harness";
 
@@ -62,6 +64,12 @@ describe("storage", () => {
 });
 
 describe("the app", () => {
+  it("answers the Firebase settings probe with no content", async () => {
+    const res = await fetch(`${url}/__/firebase/init.json`);
+    expect(res.status).toBe(204);
+    expect(await res.text()).toBe("");
+  });
+
   it("says it is ambrel-local", async () => {
     expect((await call(url, "/__/ambrel/local.json")).body).toEqual({ provider: "ambrel-local", version: 1 });
   });
@@ -100,6 +108,30 @@ describe("the app", () => {
       headers: { "if-modified-since": first.headers.get("last-modified") ?? "" },
     });
     expect([first.status, again.status]).toEqual([200, 304]);
+  });
+
+  it.each([
+    ["br, gzip", "br", "assets/index-AbC12345.js"],
+    ["gzip, deflate", "gzip", "assets/index-AbC12345.js"],
+    ["gzip;q=0, identity", null, "assets/index-AbC12345.js"],
+    ["br", null, "assets/images/image_16_1.png"],
+  ])("with Accept-Encoding %s sends %s for %s", async (accept, encoding, path) => {
+    const res = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
+      get(`${url}/${path}`, { headers: { "accept-encoding": accept } }, (r) => {
+        const parts: Buffer[] = [];
+        r.on("data", (c: Buffer) => parts.push(c));
+        r.on("end", () => done({ headers: r.headers, body: Buffer.concat(parts) }));
+      }).on("error", fail);
+    });
+    expect(res.headers["content-encoding"]).toBe(encoding ?? undefined);
+    const decoded =
+      encoding === "br"
+        ? brotliDecompressSync(res.body)
+        : encoding === "gzip"
+          ? gunzipSync(res.body)
+          : res.body;
+    expect(decoded.toString()).toBe(path.endsWith(".js") ? "console.log(1)" : "png bytes");
+    expect(Number(res.headers["content-length"])).toBe(res.body.length);
   });
 
   it("answers a missing asset with 404, not the index page", async () => {

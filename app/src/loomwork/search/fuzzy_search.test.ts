@@ -79,3 +79,51 @@ describe("LatestSearchGate", () => {
     expect(shown).toEqual(["grat"]);
   });
 });
+
+describe("pruning", () => {
+  // The scorer skips comparisons that cannot matter; a plain scorer without shortcuts must agree
+  // on which titles are results and on their scores.
+  const plainScore = (query: string, title: string) => {
+    const q = query.toLowerCase();
+    const t = title.toLowerCase();
+    if (t === q) return 0;
+    const words = t.split(" ");
+    const span = Math.min(q.split(" ").length, words.length);
+    let best = jaroWinkler(q, t);
+    if (words.length > 1) {
+      for (let i = 0; i + span <= words.length; i++) {
+        best = Math.max(best, jaroWinkler(q, words.slice(i, i + span).join(" ")) * 0.97);
+      }
+    }
+    const distance = 4 * (1 - best);
+    if (t.startsWith(q)) return distance * 0.3 + 0.05;
+    if (t.includes(q)) return distance * 0.5 + 0.1;
+    return distance + 0.2;
+  };
+  const vocabulary = [
+    "prayer",
+    "morning",
+    "walk",
+    "journal",
+    "gratitude",
+    "patience",
+    "quran",
+    "sleep",
+    "ab",
+  ];
+  const titles = Array.from({ length: 300 }, (_, i) =>
+    Array.from({ length: 1 + (i % 4) }, (_, j) => vocabulary[(i * 7 + j * 3) % vocabulary.length]).join(" "),
+  );
+
+  it.each(["gratitute", "morning walk", "pra", "qurna", "walk journal sleep", "x"])(
+    "agrees for %j",
+    (query) => {
+      const expected = titles
+        .map((t) => ({ t, score: plainScore(query, t) }))
+        .filter((r) => r.score < SCORE_LIMIT);
+      const found = fuzzySearch(titles, (t) => [t], query);
+      expect(found.map((r) => r.item).sort()).toEqual(expected.map((r) => r.t).sort());
+      for (const r of found) expect(r.score).toBeCloseTo(plainScore(query, r.item), 10);
+    },
+  );
+});

@@ -132,8 +132,40 @@ const USEFUL_SIMILARITY = 1 - (SCORE_LIMIT - FUZZY_PENALTY) / DISTANCE_WEIGHT;
 /** Similarities to the current query, for the parts of terms that recur across a list. */
 class SimilarityMemo {
   private readonly seen = new Map<string, number>();
+  // The query's letters counted in 128 buckets, to bound how many letters a text can share with it.
+  private readonly counts = new Int32Array(128);
+  private readonly scratch = new Int32Array(128);
 
-  constructor(readonly query: string) {}
+  constructor(readonly query: string) {
+    for (let i = 0; i < query.length; i++) {
+      const c = query.charCodeAt(i) & 127;
+      this.counts[c] = (this.counts[c] ?? 0) + 1;
+    }
+  }
+
+  /**
+   * The highest similarity `text` could reach: Jaro with as many matches as shared letters and
+   * no transpositions, plus the bonus of the actual common prefix. Cheaper than the comparison.
+   */
+  bound(text: string): number {
+    const q = this.query;
+    const left = this.scratch;
+    left.set(this.counts);
+    let shared = 0;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i) & 127;
+      if ((left[c] ?? 0) > 0) {
+        left[c] = (left[c] ?? 0) - 1;
+        shared++;
+      }
+    }
+    if (shared === 0) return 0;
+    const jaro = (shared / q.length + shared / text.length + 1) / 3;
+    let prefix = 0;
+    const maxPrefix = Math.min(4, q.length, text.length);
+    while (prefix < maxPrefix && q.charCodeAt(prefix) === text.charCodeAt(prefix)) prefix++;
+    return jaro + prefix * 0.1 * (1 - jaro);
+  }
 
   of(part: string): number {
     let s = this.seen.get(part);
@@ -157,7 +189,8 @@ function bestSimilarity(memo: SimilarityMemo, queryWords: number, term: Prepared
       if (s > best) best = s;
     }
   }
-  if (similarityBound(query.length, term.text.length) > Math.max(best, floor)) {
+  const beat = Math.max(best, floor);
+  if (similarityBound(query.length, term.text.length) > beat && memo.bound(term.text) > beat) {
     const whole = memo.of(term.text);
     if (whole > best) best = whole;
   }

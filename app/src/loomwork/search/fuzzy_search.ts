@@ -127,45 +127,14 @@ function similarityBound(la: number, lb: number): number {
 }
 
 // Below this similarity a term that does not contain the search text cannot score under the limit.
-const USEFUL_SIMILARITY = 1 - (SCORE_LIMIT - FUZZY_PENALTY) / DISTANCE_WEIGHT;
+// (less a hair, so rounding at the limit never drops a result)
+const USEFUL_SIMILARITY = 1 - (SCORE_LIMIT - FUZZY_PENALTY) / DISTANCE_WEIGHT - 1e-9;
 
 /** Similarities to the current query, for the parts of terms that recur across a list. */
 class SimilarityMemo {
   private readonly seen = new Map<string, number>();
-  // The query's letters counted in 128 buckets, to bound how many letters a text can share with it.
-  private readonly counts = new Int32Array(128);
-  private readonly scratch = new Int32Array(128);
 
-  constructor(readonly query: string) {
-    for (let i = 0; i < query.length; i++) {
-      const c = query.charCodeAt(i) & 127;
-      this.counts[c] = (this.counts[c] ?? 0) + 1;
-    }
-  }
-
-  /**
-   * The highest similarity `text` could reach: Jaro with as many matches as shared letters and
-   * no transpositions, plus the bonus of the actual common prefix. Cheaper than the comparison.
-   */
-  bound(text: string): number {
-    const q = this.query;
-    const left = this.scratch;
-    left.set(this.counts);
-    let shared = 0;
-    for (let i = 0; i < text.length; i++) {
-      const c = text.charCodeAt(i) & 127;
-      if ((left[c] ?? 0) > 0) {
-        left[c] = (left[c] ?? 0) - 1;
-        shared++;
-      }
-    }
-    if (shared === 0) return 0;
-    const jaro = (shared / q.length + shared / text.length + 1) / 3;
-    let prefix = 0;
-    const maxPrefix = Math.min(4, q.length, text.length);
-    while (prefix < maxPrefix && q.charCodeAt(prefix) === text.charCodeAt(prefix)) prefix++;
-    return jaro + prefix * 0.1 * (1 - jaro);
-  }
+  constructor(readonly query: string) {}
 
   of(part: string): number {
     let s = this.seen.get(part);
@@ -190,7 +159,7 @@ function bestSimilarity(memo: SimilarityMemo, queryWords: number, term: Prepared
     }
   }
   const beat = Math.max(best, floor);
-  if (similarityBound(query.length, term.text.length) > beat && memo.bound(term.text) > beat) {
+  if (similarityBound(query.length, term.text.length) > beat) {
     const whole = memo.of(term.text);
     if (whole > best) best = whole;
   }

@@ -59,16 +59,27 @@ for (let i = 0; i < 20; i++) fuzzySearch(titles, (t) => [t], queries[i % queries
 
 const rounds = 50;
 const perQuery: number[] = [];
+const cpuPerQuery: number[] = [];
 for (const q of queries) {
   const start = performance.now();
+  const cpuStart = process.cpuUsage();
   let found = 0;
   for (let i = 0; i < rounds; i++) found = fuzzySearch(titles, (t) => [t], q).length;
   const ms = (performance.now() - start) / rounds;
+  const cpu = process.cpuUsage(cpuStart);
+  // CPU time of this thread's process: less sensitive than wall time to other work on the machine.
+  const cpuMs = (cpu.user + cpu.system) / 1000 / rounds;
   perQuery.push(ms);
-  console.log(`  ${JSON.stringify(q).padEnd(22)} ${ms.toFixed(2)} ms/query  (${found} results)`);
+  cpuPerQuery.push(cpuMs);
+  console.log(
+    `  ${JSON.stringify(q).padEnd(22)} ${ms.toFixed(2)} ms/query wall, ${cpuMs.toFixed(2)} ms cpu  (${found} results)`,
+  );
 }
+cpuPerQuery.sort((a, b) => a - b);
 perQuery.sort((a, b) => a - b);
 const median = perQuery[Math.floor(perQuery.length / 2)] ?? 0;
+const cpuMedian = cpuPerQuery[Math.floor(cpuPerQuery.length / 2)] ?? 0;
 console.log(
-  `fuzzy search over ${titles.length} titles: median ${median.toFixed(2)} ms/query, worst ${(perQuery.at(-1) ?? 0).toFixed(2)} ms/query`,
+  `fuzzy search over ${titles.length} titles: median ${median.toFixed(2)} ms/query wall ` +
+    `(${cpuMedian.toFixed(2)} ms cpu), worst ${(perQuery.at(-1) ?? 0).toFixed(2)} ms/query`,
 );

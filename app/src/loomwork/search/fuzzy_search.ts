@@ -84,39 +84,67 @@ export function jaroWinkler(a: string, b: string): number {
 // A match on part of the term counts a little less than the same match on the whole term.
 const PART_DISCOUNT = 0.97;
 
+/** A text that terms are compared on: the whole term, a word, or a run of words. */
+interface Part {
+  readonly text: string;
+  /** A small number naming the text, so per-search results can live in an array. */
+  readonly id: number;
+}
+
 /** A term made ready for scoring: its normal form and its words. */
 interface PreparedTerm {
-  readonly text: string;
-  readonly words: readonly string[];
+  readonly whole: Part;
+  readonly words: readonly Part[];
   /** Runs of 2, 3, … words, made on first use. */
-  readonly runs: Map<number, readonly string[]>;
+  readonly runs: Map<number, readonly Part[]>;
 }
 
-function runsOf(term: PreparedTerm, span: number): readonly string[] {
-  if (span === 1) return term.words;
-  let runs = term.runs.get(span);
-  if (runs === undefined) {
-    const made: string[] = [];
-    for (let i = 0; i + span <= term.words.length; i++) made.push(term.words.slice(i, i + span).join(" "));
-    runs = made;
-    term.runs.set(span, runs);
-  }
-  return runs;
-}
-
-// Lists are read afresh for every search, but their titles repeat: keep the prepared forms.
+// Lists are read afresh for every search, but their titles and words repeat: keep the prepared
+// forms, and give every distinct text one id. Cleared between searches once it grows large.
 const prepared = new Map<string, PreparedTerm>();
+const partIds = new Map<string, number>();
 const PREPARED_LIMIT = 50_000;
+
+function part(text: string): Part {
+  let id = partIds.get(text);
+  if (id === undefined) {
+    id = partIds.size;
+    partIds.set(text, id);
+  }
+  return { text, id };
+}
 
 function prepare(term: string): PreparedTerm {
   let p = prepared.get(term);
   if (p === undefined) {
     const text = normalizeForSearch(term);
-    p = { text, words: text.split(" "), runs: new Map() };
-    if (prepared.size >= PREPARED_LIMIT) prepared.clear();
+    const words = text.split(" ");
+    p = { whole: part(text), words: words.length > 1 ? words.map(part) : [], runs: new Map() };
     prepared.set(term, p);
   }
   return p;
+}
+
+function runsOf(term: PreparedTerm, span: number): readonly Part[] {
+  if (span === 1) return term.words;
+  let runs = term.runs.get(span);
+  if (runs === undefined) {
+    const made: Part[] = [];
+    const words = term.words;
+    for (let i = 0; i + span <= words.length; i++) {
+      made.push(
+        part(
+          words
+            .slice(i, i + span)
+            .map((w) => w.text)
+            .join(" "),
+        ),
+      );
+    }
+    runs = made;
+    term.runs.set(span, runs);
+  }
+  return runs;
 }
 
 /** The highest similarity two texts of these lengths could reach. */
@@ -130,66 +158,66 @@ function similarityBound(la: number, lb: number): number {
 // (less a hair, so rounding at the limit never drops a result)
 const USEFUL_SIMILARITY = 1 - (SCORE_LIMIT - FUZZY_PENALTY) / DISTANCE_WEIGHT - 1e-9;
 
-/** Similarities to the current query, for the parts of terms that recur across a list. */
-class SimilarityMemo {
-  private readonly seen = new Map<string, number>();
+// Similarities to the current query by part id; -1 for not yet compared.
+let memo = new Float64Array(1024);
 
-  constructor(readonly query: string) {}
-
-  of(part: string): number {
-    let s = this.seen.get(part);
-    if (s === undefined) {
-      s = jaroWinkler(this.query, part);
-      this.seen.set(part, s);
-    }
-    return s;
+/** Starts a search: clears the similarities of the previous one. */
+function beginSearch(): void {
+  if (prepared.size > PREPARED_LIMIT || partIds.size > 4 * PREPARED_LIMIT) {
+    prepared.clear();
+    partIds.clear();
   }
+  memo.fill(-1);
+}
+
+function similarityOf(query: string, p: Part): number {
+  if (p.id >= memo.length) {
+    const grown = new Float64Array(Math.max(p.id + 1, memo.length * 2)).fill(-1);
+    grown.set(memo);
+    memo = grown;
+  }
+  let s = memo[p.id] ?? -1;
+  if (s < 0) {
+    s = jaroWinkler(query, p.text);
+    memo[p.id] = s;
+  }
+  return s;
 }
 
 /** The closest similarity between the query and the term or any run of its words. */
-function bestSimilarity(memo: SimilarityMemo, queryWords: number, term: PreparedTerm, floor: number): number {
-  const query = memo.query;
-  const words = term.words;
+function bestSimilarity(query: string, queryWords: number, term: PreparedTerm, floor: number): number {
   let best = 0;
+  const words = term.words;
   if (words.length > 1) {
-    for (const part of runsOf(term, Math.min(queryWords, words.length))) {
-      if (similarityBound(query.length, part.length) * PART_DISCOUNT <= Math.max(best, floor)) continue;
-      const s = memo.of(part) * PART_DISCOUNT;
+    for (const p of runsOf(term, Math.min(queryWords, words.length))) {
+      if (similarityBound(query.length, p.text.length) * PART_DISCOUNT <= Math.max(best, floor)) continue;
+      const s = similarityOf(query, p) * PART_DISCOUNT;
       if (s > best) best = s;
     }
   }
-  const beat = Math.max(best, floor);
-  if (similarityBound(query.length, term.text.length) > beat) {
-    const whole = memo.of(term.text);
+  if (similarityBound(query.length, term.whole.text.length) > Math.max(best, floor)) {
+    const whole = similarityOf(query, term.whole);
     if (whole > best) best = whole;
   }
   return best;
 }
 
-function scoreNormalized(memo: SimilarityMemo, queryWords: number, term: PreparedTerm): number {
-  const query = memo.query;
+function scoreNormalized(query: string, queryWords: number, term: PreparedTerm): number {
   if (query === "") return EMPTY_QUERY_SCORE;
-  const text = term.text;
+  const text = term.whole.text;
   if (text === query) return 0;
-  if (text.startsWith(query)) {
-    return DISTANCE_WEIGHT * (1 - bestSimilarity(memo, queryWords, term, 0)) * 0.3 + 0.05;
-  }
-  if (text.includes(query)) {
-    return DISTANCE_WEIGHT * (1 - bestSimilarity(memo, queryWords, term, 0)) * 0.5 + 0.1;
-  }
+  const at = text.indexOf(query);
+  if (at === 0) return DISTANCE_WEIGHT * (1 - bestSimilarity(query, queryWords, term, 0)) * 0.3 + 0.05;
+  if (at > 0) return DISTANCE_WEIGHT * (1 - bestSimilarity(query, queryWords, term, 0)) * 0.5 + 0.1;
   // Parts that cannot reach a useful similarity are skipped, so the result is exact only above it.
-  const similarity = bestSimilarity(memo, queryWords, term, USEFUL_SIMILARITY);
-  return DISTANCE_WEIGHT * (1 - similarity) + FUZZY_PENALTY;
+  return DISTANCE_WEIGHT * (1 - bestSimilarity(query, queryWords, term, USEFUL_SIMILARITY)) + FUZZY_PENALTY;
 }
 
 /** The score of one term for a search text: 0 for a perfect match, lower is better. */
 export function fuzzyScore(searchText: string, term: string): number {
   const query = normalizeForSearch(searchText);
-  return scoreNormalized(
-    new SimilarityMemo(query),
-    query === "" ? 0 : query.split(" ").length,
-    prepare(term),
-  );
+  beginSearch();
+  return scoreNormalized(query, query === "" ? 0 : query.split(" ").length, prepare(term));
 }
 
 export interface FuzzyResult<T> {
@@ -209,12 +237,12 @@ export function fuzzySearch<T>(
 ): FuzzyResult<T>[] {
   const query = normalizeForSearch(searchText);
   const queryWords = query === "" ? 0 : query.split(" ").length;
-  const memo = new SimilarityMemo(query);
+  beginSearch();
   const found: FuzzyResult<T>[] = [];
   for (const item of items) {
     let score = Number.POSITIVE_INFINITY;
     for (const term of termsOf(item)) {
-      const s = scoreNormalized(memo, queryWords, prepare(term));
+      const s = scoreNormalized(query, queryWords, prepare(term));
       if (s < score) score = s;
     }
     if (score < limit) found.push({ item, score });

@@ -89,7 +89,8 @@ describe("pruning", () => {
     if (t === q) return 0;
     const words = t.split(" ");
     const span = Math.min(q.split(" ").length, words.length);
-    let best = jaroWinkler(q, t);
+    // Long titles are matched by their words only.
+    let best = words.length > 1 && t.length > 2 * q.length + 2 ? 0 : jaroWinkler(q, t);
     if (words.length > 1) {
       for (let i = 0; i + span <= words.length; i++) {
         best = Math.max(best, jaroWinkler(q, words.slice(i, i + span).join(" ")) * 0.97);

@@ -195,9 +195,12 @@ function bestSimilarity(query: string, queryWords: number, term: PreparedTerm, f
       if (s > best) best = s;
     }
   }
-  if (similarityBound(query.length, term.whole.text.length) > Math.max(best, floor)) {
-    const whole = similarityOf(query, term.whole);
-    if (whole > best) best = whole;
+  // A title much longer than the search text is matched by its words, not as a whole.
+  const whole = term.whole.text.length;
+  if (words.length > 1 && whole > 2 * query.length + 2) return best;
+  if (similarityBound(query.length, whole) > Math.max(best, floor)) {
+    const s = similarityOf(query, term.whole);
+    if (s > best) best = s;
   }
   return best;
 }

@@ -23,7 +23,6 @@ const signIn = (uid: string | null) =>
             displayName: null,
             photoUrl: null,
             phoneNumber: null,
-            emailVerified: false,
             providerEmails: [],
           },
     ),

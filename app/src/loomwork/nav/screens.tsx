@@ -10,8 +10,5 @@ export function ChatWidget() {
   return <PlaceholderWidget name="chat" />;
 }
 
-export function ProfileWidget() {
-  return <PlaceholderWidget name="profile" />;
-}
-
+export { ProfileWidget } from "../../pages/profile/profile_widget";
 export { ReflectionsWidget } from "../../pages/reflections/reflections_widget";

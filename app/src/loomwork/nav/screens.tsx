@@ -1,14 +1,7 @@
-// The screens that the route table and the tab container both show. A screen that is not built
-// yet is a stand-in that shows its route's name.
+// The screens that the route table and the tab container both show.
 
-import { PlaceholderWidget } from "../../pages/placeholder/placeholder_widget";
-
+export { ChatWidget } from "../../pages/chat/chat_widget";
 export { GoalWidget } from "../../pages/goal/goal_widget";
 export { HomeWidget } from "../../pages/home/home_widget";
-
-export function ChatWidget() {
-  return <PlaceholderWidget name="chat" />;
-}
-
 export { ProfileWidget } from "../../pages/profile/profile_widget";
 export { ReflectionsWidget } from "../../pages/reflections/reflections_widget";

@@ -30,16 +30,14 @@ describe("isVideoPath", () => {
 
   it("shows the builder of the path's kind", () => {
     const { container } = render(
-      <>
-        {["/a.mp4?x=1", "/b.png"].map((path) => (
-          <LoomworkMediaDisplay
-            key={path}
-            path={path}
-            imageBuilder={(p) => <i>image {p}</i>}
-            videoPlayerBuilder={(p) => <b>video {p}</b>}
-          />
-        ))}
-      </>,
+      ["/a.mp4?x=1", "/b.png"].map((path) => (
+        <LoomworkMediaDisplay
+          key={path}
+          path={path}
+          imageBuilder={(p) => <i>image {p}</i>}
+          videoPlayerBuilder={(p) => <b>video {p}</b>}
+        />
+      )),
     );
     expect(container.textContent).toBe("video /a.mp4?x=1image /b.png");
   });

@@ -5,6 +5,7 @@ import { type DocumentReference, Timestamp } from "../../backend/cloud/cloud";
 import { UsersRecord } from "../../backend/schema/users_record";
 import { setClock } from "../../loomwork/clock";
 import { createModel } from "../../loomwork/model";
+import { currentSnackBar } from "../../loomwork/overlays/snack_bar";
 import { LWUploadedFile } from "../../loomwork/params/uploaded_file";
 import { type GoalsFixture, goalsFixture, resetGoalsFixture } from "../home/goals_fixture";
 import { memoryAppState } from "../home/home_test_kit";
@@ -202,4 +203,51 @@ it("with an empty display name, sends the message but requests no notification",
   await fx.fake.settle();
   expect(Object.keys(fx.docs("messages"))).toHaveLength(1);
   expect(fx.docs("lw_user_push_notifications")).toEqual({});
+});
+
+describe("attaching a photo", () => {
+  beforeEach(() => {
+    fx = goalsFixture();
+    men = fx.chat("men", { gender: "Male", participants: [fx.me] });
+  });
+
+  const picked = (path: string) => async () => [
+    { storagePath: path, bytes: new Uint8Array([1, 2, 3]), dimensions: null, blurHash: "LEHV6nWB2yk8" },
+  ];
+  const shown = () => currentSnackBar()?.text ?? null;
+
+  it("uploads the picked photo and makes it the pending attachment", async () => {
+    const { model } = openChat(men);
+    await model.pickAttachment(picked("users/me/uploads/1700.jpg"));
+    expect([...fx.fake.storage.objects.keys()]).toEqual(["users/me/uploads/1700.jpg"]);
+    expect(model.uploadedFileUrl).toBe(
+      `https://storage.fake/${encodeURIComponent("users/me/uploads/1700.jpg")}`,
+    );
+    expect(model.uploadedFile).toMatchObject({ name: "1700.jpg", blurHash: "LEHV6nWB2yk8" });
+    expect(shown()).toBe("Success!");
+  });
+
+  it.each([
+    ["nothing is picked", async () => null, null],
+    ["the type is refused", picked("users/me/uploads/1700.webp"), "Invalid file format: image/webp"],
+  ])("uploads nothing when %s", async (_case, select, message) => {
+    const { model } = openChat(men);
+    await model.pickAttachment(select);
+    expect(fx.fake.storage.objects.size).toBe(0);
+    expect(model.hasAttachment).toBe(false);
+    expect(shown()).toBe(message);
+  });
+
+  it.each([
+    ["ends without an address", () => (fx.fake.storage.failNextUpload = true)],
+    ["fails with an error", () => (fx.fake.storage.nextUploadError = new Error("offline"))],
+  ])("keeps the pending attachment and says so when the upload %s", async (_case, breakUpload) => {
+    const { model } = openChat(men);
+    await model.pickAttachment(picked("users/me/uploads/1.jpg"));
+    const pending = model.uploadedFileUrl;
+    breakUpload();
+    await model.pickAttachment(picked("users/me/uploads/2.jpg"));
+    expect(model.uploadedFileUrl).toBe(pending);
+    expect(shown()).toBe("Failed to upload data");
+  });
 });

@@ -12,20 +12,28 @@ import {
 } from "../../auth/auth_util";
 import { queryChatsRecord, queryMessagesRecord } from "../../backend/backend";
 import { cloud, type DocumentReference, type Unsubscribe } from "../../backend/cloud/cloud";
+import { validateFileFormat } from "../../backend/media/file_format";
+import type { SelectedFile } from "../../backend/media/selected_file";
+import { selectMediaWithSourceBottomSheet } from "../../backend/media/source_sheet";
+import { showUploadMessage } from "../../backend/media/upload_message";
 import { triggerPushNotification } from "../../backend/push_notifications";
 import type { ChatsRecord } from "../../backend/schema/chats_record";
 import { createMessagesRecordData, MessagesRecord } from "../../backend/schema/messages_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
+import { uploadData } from "../../backend/storage";
 import { now } from "../../loomwork/clock";
 import { debugLog } from "../../loomwork/log";
 import { LoomworkModel } from "../../loomwork/model";
-import { showSnackBar } from "../../loomwork/overlays/snack_bar";
+import { hideCurrentSnackBar, showSnackBar } from "../../loomwork/overlays/snack_bar";
 import { LWUploadedFile } from "../../loomwork/params/uploaded_file";
 import type { FocusHolder, TextController } from "../../loomwork/util/text_field";
 import { MessagesRecordDocumentEquality } from "./messages_equality";
 import { ScrollHolder } from "./scroll_holder";
 
 export const MESSAGE_NOT_SENT_MESSAGE = "Your message was not sent. Please try again.";
+export const UPLOADING_MESSAGE = "Uploading file...";
+export const UPLOADED_MESSAGE = "Success!";
+export const UPLOAD_FAILED_MESSAGE = "Failed to upload data";
 
 /** The lookup of the community: not answered yet, nothing found, or the chat. */
 export type CommunityState = { loading: true } | { loading: false; chat: ChatsRecord | null };
@@ -139,6 +147,50 @@ export class ChatModel extends LoomworkModel {
     this.uploadedFile = file;
     this.uploadedFileUrl = url;
     this.safeSetState();
+  }
+
+  /**
+   * Picks a photo, uploads it and makes it the pending attachment. Nothing picked or a refused
+   * type ends the action; a failed upload leaves the pending attachment as it was and says so.
+   */
+  async pickAttachment(
+    select: () => Promise<SelectedFile[] | null> = () =>
+      selectMediaWithSourceBottomSheet({ includeBlurHash: true }),
+  ): Promise<void> {
+    const selected = await select();
+    if (selected === null || selected.length === 0) return;
+    if (!selected.every((file) => validateFileFormat(file.storagePath))) return;
+    showUploadMessage(UPLOADING_MESSAGE, true);
+    const files = selected.map(
+      (file) =>
+        new LWUploadedFile({
+          name: file.storagePath.split("/").pop() ?? "",
+          bytes: file.bytes,
+          height: file.dimensions?.height ?? null,
+          width: file.dimensions?.width ?? null,
+          blurHash: file.blurHash,
+        }),
+    );
+    let urls: string[];
+    try {
+      const answers = await Promise.all(selected.map((file) => uploadData(file.storagePath, file.bytes)));
+      urls = answers.filter((url): url is string => url !== null);
+    } catch (error) {
+      // A storage error counts as a failed upload.
+      debugLog(`Error uploading file: ${error}`);
+      urls = [];
+    } finally {
+      hideCurrentSnackBar();
+    }
+    const [file] = files;
+    const [url] = urls;
+    if (file && url && files.length === selected.length && urls.length === selected.length) {
+      this.attach(file, url);
+      showUploadMessage(UPLOADED_MESSAGE);
+    } else {
+      this.safeSetState();
+      showUploadMessage(UPLOAD_FAILED_MESSAGE);
+    }
   }
 
   /**

@@ -115,7 +115,13 @@ function Composer({ model }: { model: ChatModel }) {
             outline: "none",
           }}
         />
-        <LoomworkIconButton label="Attach image" icon={<Icon name="Camera" size={24} color={0xff000000} />} />
+        <LoomworkIconButton
+          label="Attach image"
+          icon={<Icon name="Camera" size={24} color={0xff000000} />}
+          onPressed={() => {
+            void model.pickAttachment();
+          }}
+        />
         <LoomworkIconButton
           label="Send"
           icon={<Icon name="Send2" size={24} color={0xff000000} />}

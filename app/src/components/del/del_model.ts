@@ -1,5 +1,8 @@
-// The delete pop-up holds no state of its own.
+// The delete pop-up's state: whether the dialog it opened covers it.
 
 import { LoomworkModel } from "../../loomwork/model";
 
-export class DelModel extends LoomworkModel {}
+export class DelModel extends LoomworkModel {
+  /** True while the confirmation it opened is shown over it. */
+  covered = false;
+}

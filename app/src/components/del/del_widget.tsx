@@ -16,6 +16,8 @@ export function DelWidget({ messageRef, close }: { messageRef: DocumentReference
     <KeyboardDismissArea
       holder={model.unfocusNode}
       style={{
+        // The pop-up stays open under its dialog but does not show through the dialog's veil.
+        visibility: model.covered ? "hidden" : "visible",
         width: "100%",
         height: "100%",
         boxSizing: "border-box",
@@ -31,8 +33,9 @@ export function DelWidget({ messageRef, close }: { messageRef: DocumentReference
         text="Delete"
         weight={500}
         onPress={async () => {
+          model.safeSetState(() => (model.covered = true));
           await showDeleteMsgDialog(messageRef);
-          model.safeSetState();
+          model.safeSetState(() => (model.covered = false));
           close();
         }}
       />

@@ -21,15 +21,18 @@ export function ReportWidget({
   close: () => void;
 }) {
   const model = useModel(() => new ReportModel());
-  const then = async (dialog: Promise<unknown>) => {
-    await dialog;
-    model.safeSetState();
+  const then = async (open: () => Promise<unknown>) => {
+    model.safeSetState(() => (model.covered = true));
+    await open();
+    model.safeSetState(() => (model.covered = false));
     close();
   };
   return (
     <KeyboardDismissArea
       holder={model.unfocusNode}
       style={{
+        // The pop-up stays open under its dialog but does not show through the dialog's veil.
+        visibility: model.covered ? "hidden" : "visible",
         width: "100%",
         height: "100%",
         boxSizing: "border-box",
@@ -45,9 +48,13 @@ export function ReportWidget({
       <PopupEntry
         text="Report inapropriate"
         weight={600}
-        onPress={() => void then(showReportMsgDialog(messageRef))}
+        onPress={() => void then(() => showReportMsgDialog(messageRef))}
       />
-      <PopupEntry text="Block user" weight={600} onPress={() => void then(showBlockUserDialog(userRef))} />
+      <PopupEntry
+        text="Block user"
+        weight={600}
+        onPress={() => void then(() => showBlockUserDialog(userRef))}
+      />
     </KeyboardDismissArea>
   );
 }

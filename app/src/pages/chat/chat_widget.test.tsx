@@ -165,6 +165,9 @@ describe("moderation from a long press", () => {
     await userEvent.click(await screen.findByRole("button", { name: "Delete" }));
     const dialog = await screen.findByRole("dialog", { name: "Delete message" });
     expect(within(dialog).getByText("Are you sure want to Delete?")).toBeTruthy();
+    // The pop-up stays open under the dialog, out of sight.
+    const popup = screen.getByRole("dialog", { name: "Message options", hidden: true });
+    expect((popup.firstElementChild as HTMLElement).style.visibility).toBe("hidden");
     await userEvent.click(within(dialog).getByRole("button", { name: "Delete" }));
     await overlaysGone();
     await view.settle();

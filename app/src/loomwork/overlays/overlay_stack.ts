@@ -66,6 +66,11 @@ let listening = false;
 let coveredUpTo = 0;
 /** The browser's own pushState, for our entries; pages pushed by others get the cover mark. */
 let pushEntry: ((state: unknown, unused: string, url?: string | URL | null) => void) | null = null;
+// The unwrapped history.go, for our own moves.
+let goEntry: ((delta?: number) => void) | null = null;
+/** Back moves a router started that have not arrived yet; they take our open entries with them. */
+let foreignMoves = 0;
+let foreignTimer: ReturnType<typeof setTimeout> | null = null;
 
 function publish(): void {
   for (const listener of [...listeners]) listener();
@@ -156,6 +161,31 @@ function ensureListening(): void {
       original(state, unused, url);
     }
   };
+  // A router going back a number of pages while overlays are open counts page entries; the open
+  // overlays' entries on top are added to its move, so it lands where it meant to and the overlays
+  // close as on a back action (an extra move of our own would take it one page too far).
+  const originalGo = history.go.bind(history);
+  goEntry = originalGo;
+  history.go = (delta?: number) => {
+    if (delta === undefined || delta >= 0) {
+      originalGo(delta);
+      return;
+    }
+    foreignMoves++;
+    if (foreignTimer) clearTimeout(foreignTimer);
+    foreignTimer = setTimeout(() => {
+      foreignTimer = null;
+      foreignMoves = 0;
+    }, HISTORY_MOVE_TIMEOUT_MS);
+    originalGo(delta - openEntriesOnTop());
+  };
+}
+
+/** How many entries of open overlays lie above the current page's entry. */
+function openEntriesOnTop(): number {
+  const current = readEntry(window.history.state);
+  if (!current.own) return 0;
+  return historyIds.filter((id) => id > current.covers && id <= current.level && isOpenId(id)).length;
 }
 
 function startOwnMove(delta: number): void {
@@ -166,7 +196,7 @@ function startOwnMove(delta: number): void {
     ownMoves = 0;
     settleAwaiting();
   }, HISTORY_MOVE_TIMEOUT_MS);
-  window.history.go(delta);
+  (goEntry ?? window.history.go.bind(window.history))(delta);
 }
 
 function settleAwaiting(): void {
@@ -192,6 +222,7 @@ function dropClosedTop(): number {
 function onHistoryMove(state: unknown): void {
   const ours = ownMoves > 0;
   if (ours) ownMoves--;
+  else if (foreignMoves > 0) foreignMoves--;
   const { level, own, covers } = readEntry(state);
   if (!ours) {
     // The back action (or a jump further back): close every overlay whose entry was left.
@@ -277,7 +308,8 @@ export function closeOverlay(id: number, result?: unknown, via: "code" | "histor
   const top = historyIds[historyIds.length - 1];
   const current = readEntry(window.history.state);
   const dropped = dropClosedTop();
-  if (dropped > 0 && top !== undefined && current.own && current.level === top) {
+  // A router's back move under way leaves this entry already.
+  if (foreignMoves === 0 && dropped > 0 && top !== undefined && current.own && current.level === top) {
     awaitingMove.push(record);
     startOwnMove(-dropped);
   } else {

@@ -112,4 +112,39 @@ describe("overlays with a router that mirrors its pages to history", () => {
     expect(closed).toBe(true);
     expect(router.location).toBe("/");
   });
+
+  it.each([
+    ["closed by code right after", true],
+    ["left open", false],
+  ])(
+    "a router replacing its pages under an open dialog (%s) lands on its own first entry",
+    async (_, closeAfter) => {
+      router = new LWRouter({
+        routes: [route("home", "/"), route("profile", "/profile"), route("intro", "/intro")],
+        fallback: () => null,
+        history: browserHistory(),
+        initialLocation: "/",
+      });
+      render(<OverlayHost />);
+      act(() => router?.push("/profile"));
+      let settled = false;
+      act(() => {
+        void showDialog(() => <p>Sure?</p>, { label: "Delete account" }).then(() => {
+          settled = true;
+        });
+      });
+      act(() => {
+        router?.go("/intro");
+        if (closeAfter) closeTopOverlay();
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(screen.queryByRole("dialog", { name: "Delete account" })).toBeNull();
+      expect(settled).toBe(true);
+      expect(router.location).toBe("/intro");
+      expect(history.state).toMatchObject({ lw: { depth: 1 } });
+      // No entry of the old pages is left under the new one.
+      act(() => history.back());
+      expect(router.location).toBe("/intro");
+    },
+  );
 });

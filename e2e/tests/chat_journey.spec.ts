@@ -40,6 +40,11 @@ const openChatTab = async (page: Page) => {
   await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Chat" }).click();
   await expect(topPage(page).getByRole("heading", { name: "Community Chat" })).toBeVisible();
 };
+// A 24 by 24 teal picture.
+const PHOTO = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAABgAAAAYCAIAAABvFaqvAAAAH0lEQVR4nGMQmdZEFcQwatCoQaMGjRo0atCoQQNvEABao6MfEkA0uAAAAABJRU5ErkJggg==",
+  "base64",
+);
 const messages = (page: Page) => topPage(page).getByRole("list", { name: "Messages" });
 
 test("two members chat live: send, report, delete", async ({ browser }) => {
@@ -93,4 +98,41 @@ test("two members chat live: send, report, delete", async ({ browser }) => {
   await expect(mineAtA).toHaveCount(0);
   await expect(atB).toHaveCount(0);
   await shot(a, "chat-a");
+});
+
+test("a photo sent to the community opens full screen for another member", async ({ browser }) => {
+  const stamp = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+  const a = await signUpAndAnswer(browser, "Yusuf", `photo-a-${stamp}@example.com`);
+  const b = await signUpAndAnswer(browser, "Zaid", `photo-b-${stamp}@example.com`);
+  await openChatTab(a);
+  await openChatTab(b);
+
+  await topPage(a).getByRole("button", { name: "Attach image" }).click();
+  const sheet = a.getByRole("dialog", { name: "Choose Source" });
+  const chooser = a.waitForEvent("filechooser");
+  await sheet.getByRole("button", { name: "Gallery" }).click();
+  await (await chooser).setFiles({ name: "teal.png", mimeType: "image/png", buffer: PHOTO });
+  await expect(a.getByText("Success!")).toBeVisible();
+  const preview = topPage(a).getByTestId("attachment-preview");
+  await expect(preview.locator("img")).toHaveAttribute("src", /\/files\//);
+  await shot(a, "attachment-preview");
+  await topPage(a).getByRole("button", { name: "Send" }).click();
+  await expect(preview).toHaveCount(0);
+  await expect(messages(a).getByRole("listitem").first().getByTestId("image-tile")).toBeVisible();
+
+  // B sees the picture from A, with no text bubble, and opens it.
+  const atB = messages(b).getByRole("listitem").first();
+  await expect(atB).toContainText("Yusuf");
+  await expect(atB.getByTestId("text-bubble")).toHaveCount(0);
+  const thumbnail = atB.getByTestId("image-tile").locator("img");
+  await expect
+    .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(24);
+  const src = await thumbnail.getAttribute("src");
+  await atB.getByRole("button", { name: "Open image" }).click();
+  const viewer = b.getByRole("dialog", { name: "Image" });
+  await expect(viewer.locator("img")).toHaveAttribute("src", src ?? "");
+  await shot(b, "image-viewer");
+  await viewer.getByRole("button", { name: "Close" }).click();
+  await expect(viewer).toHaveCount(0);
 });

@@ -52,6 +52,22 @@ describe("the message list", () => {
     expect(model.messages?.map((m) => m.content)).toEqual(["newest", "newer", "older"]);
   });
 
+  it("redraws for a list that differs in what its messages say, not for a repeat", async () => {
+    message("m1", { chat: men, minute: 1, by: fx.me });
+    const { model } = openChat(men);
+    await fx.fake.settle();
+    let redraws = 0;
+    model.subscribe(() => redraws++);
+    // A field the list does not show changes: the same six values arrive again.
+    fx.fake.store.put("messages/m1", { ...fx.fake.store.dataAt("messages/m1"), seen: true });
+    await fx.fake.settle();
+    expect(redraws).toBe(0);
+    fx.fake.store.put("messages/m1", { ...fx.fake.store.dataAt("messages/m1"), content: "edited" });
+    await fx.fake.settle();
+    expect(redraws).toBe(1);
+    expect(model.messages?.map((m) => m.content)).toEqual(["edited"]);
+  });
+
   it("is empty without a remembered chat, and no message query is made", async () => {
     message("m1", { minute: 1 });
     const { model } = openChat(null);

@@ -119,6 +119,7 @@ test("a photo sent to the community opens full screen for another member", async
   await topPage(a).getByRole("button", { name: "Send" }).click();
   await expect(preview).toHaveCount(0);
   await expect(messages(a).getByRole("listitem").first().getByTestId("image-tile")).toBeVisible();
+  await shot(a, "own-photo");
 
   // B sees the picture from A, with no text bubble, and opens it.
   const atB = messages(b).getByRole("listitem").first();

@@ -1,14 +1,12 @@
 // The relapse alert's confirmation card, shown in a centred dialog.
 
 import type { DocumentReference } from "../../backend/cloud/cloud";
-import { LWButtonWidget } from "../../loomwork/controls/lw_button";
 import { useModel } from "../../loomwork/model_hook";
 import { showDialog } from "../../loomwork/overlays/show";
 import { textStyleToCss } from "../../loomwork/theme/text_style";
 import { KeyboardDismissArea } from "../../loomwork/util/keyboard";
+import { CancelAndActionButtons } from "../dialog_buttons";
 import { RelapseModel } from "./relapse_model";
-
-const GREY = 0xff9f9f9f;
 
 export function RelapseWidget({
   participants,
@@ -18,7 +16,6 @@ export function RelapseWidget({
   close: () => void;
 }) {
   const model = useModel(() => new RelapseModel());
-  const label = { fontFamily: "Readex Pro", fontSize: 16 };
   return (
     <KeyboardDismissArea
       holder={model.unfocusNode}
@@ -45,35 +42,14 @@ export function RelapseWidget({
       >
         Are you sure want to Relapse?
       </p>
-      <div style={{ display: "flex", gap: 12, justifyContent: "center" }}>
-        <LWButtonWidget
-          text="Cancel"
-          onPressed={close}
-          options={{
-            width: 120,
-            height: 40,
-            color: 0xffffffff,
-            elevation: 0,
-            borderRadius: 8,
-            borderSide: { color: GREY, width: 1 },
-            textStyle: { ...label, color: GREY },
-          }}
-        />
-        <LWButtonWidget
-          text="Relapse"
-          onPressed={async () => {
-            if (await model.relapse(participants)) close();
-          }}
-          options={{
-            width: 120,
-            height: 40,
-            color: 0xb3ff0010,
-            elevation: 0,
-            borderRadius: 8,
-            textStyle: { ...label, color: 0xffffffff },
-          }}
-        />
-      </div>
+      <CancelAndActionButtons
+        onCancel={close}
+        actionLabel="Relapse"
+        actionColor={0xb3ff0010}
+        onAction={async () => {
+          if (await model.relapse(participants)) close();
+        }}
+      />
     </KeyboardDismissArea>
   );
 }

@@ -1,13 +1,12 @@
 // The layout the three moderation confirmations share: a large delete icon, the question, and
 // "Cancel" beside the confirming button.
 
-import { LWButtonWidget } from "../../loomwork/controls/lw_button";
 import { Icon } from "../../loomwork/icons";
 import { textStyleToCss } from "../../loomwork/theme/text_style";
 import { KeyboardDismissArea } from "../../loomwork/util/keyboard";
 import type { FocusHolder } from "../../loomwork/util/text_field";
+import { CancelAndActionButtons } from "../dialog_buttons";
 
-const GREY = 0xff9f9f9f;
 const TEAL = 0xff0c7d70;
 
 export function ModerationCard({
@@ -27,7 +26,6 @@ export function ModerationCard({
   onCancel: () => void;
   onConfirm: () => Promise<unknown>;
 }) {
-  const label = { fontFamily: "Readex Pro", fontSize: 16 };
   return (
     <KeyboardDismissArea
       holder={holder}
@@ -57,33 +55,12 @@ export function ModerationCard({
       >
         {text}
       </p>
-      <div style={{ display: "flex", gap: 12, justifyContent: "center" }}>
-        <LWButtonWidget
-          text="Cancel"
-          onPressed={onCancel}
-          options={{
-            width: 120,
-            height: 40,
-            color: 0xffffffff,
-            elevation: 0,
-            borderRadius: 8,
-            borderSide: { color: GREY, width: 1 },
-            textStyle: { ...label, color: GREY },
-          }}
-        />
-        <LWButtonWidget
-          text={confirmLabel}
-          onPressed={onConfirm}
-          options={{
-            width: 120,
-            height: 40,
-            color: TEAL,
-            elevation: 0,
-            borderRadius: 8,
-            textStyle: { ...label, color: 0xffffffff },
-          }}
-        />
-      </div>
+      <CancelAndActionButtons
+        onCancel={onCancel}
+        actionLabel={confirmLabel}
+        actionColor={TEAL}
+        onAction={onConfirm}
+      />
     </KeyboardDismissArea>
   );
 }

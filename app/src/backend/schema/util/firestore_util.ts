@@ -58,37 +58,27 @@ export function mergeNestedFields(data: RecordData): RecordData {
   return data;
 }
 
-// A list is classified by its first element; elements of another kind pass unchanged.
-function mapList(
-  list: unknown[],
-  test: (v: unknown) => boolean,
-  convert: (v: unknown) => unknown,
-): unknown[] {
-  return list.map((element) => (test(element) ? convert(element) : element));
-}
+/** One convertible kind: how to recognise it, and what it becomes. */
+type Conversion = readonly [test: (value: unknown) => boolean, convert: (value: unknown) => unknown];
 
-function fromStoreValue(value: unknown): unknown {
-  if (value instanceof Timestamp) return value.toDate();
-  if (value instanceof GeoPoint) return toLatLng(value);
-  if (isPlainMap(value)) return mapFromFirestore(value);
+// A value of a convertible kind is converted. A non-empty list is classified by its first
+// element: its elements of that kind are converted, elements of another kind pass unchanged.
+function convertWith(conversions: readonly Conversion[], value: unknown): unknown {
+  for (const [test, convert] of conversions) if (test(value)) return convert(value);
   if (Array.isArray(value) && value.length > 0) {
-    const first = value[0];
-    if (first instanceof Timestamp)
-      return mapList(
-        value,
-        (v) => v instanceof Timestamp,
-        (v) => (v as Timestamp).toDate(),
-      );
-    if (first instanceof GeoPoint)
-      return mapList(
-        value,
-        (v) => v instanceof GeoPoint,
-        (v) => toLatLng(v as GeoPoint),
-      );
-    if (isPlainMap(first)) return mapList(value, isPlainMap, (v) => mapFromFirestore(v as RecordData));
+    const first: unknown = value[0];
+    for (const [test, convert] of conversions) {
+      if (test(first)) return value.map((element) => (test(element) ? convert(element) : element));
+    }
   }
   return value;
 }
+
+const FROM_STORE: readonly Conversion[] = [
+  [(v) => v instanceof Timestamp, (v) => (v as Timestamp).toDate()],
+  [(v) => v instanceof GeoPoint, (v) => toLatLng(v as GeoPoint)],
+  [isPlainMap, (v) => mapFromFirestore(v as RecordData)],
+];
 
 // Folding works in place, so the caller's maps are copied first.
 function copyMaps(data: { readonly [key: string]: unknown }): RecordData {
@@ -102,46 +92,23 @@ export function mapFromFirestore(data: { readonly [key: string]: unknown }): Rec
   const merged = mergeNestedFields(copyMaps(data));
   delete merged[FIRESTORE_UTIL_DATA_KEY];
   const out: RecordData = {};
-  for (const [key, value] of Object.entries(merged)) out[key] = fromStoreValue(value);
+  for (const [key, value] of Object.entries(merged)) out[key] = convertWith(FROM_STORE, value);
   return out;
 }
 
-function toStoreValue(value: unknown): unknown {
-  if (value instanceof LatLng) return toGeoPoint(value);
-  if (value instanceof LWColor) return value.toCssString();
+const TO_STORE: readonly Conversion[] = [
+  [(v) => v instanceof LatLng, (v) => toGeoPoint(v as LatLng)],
+  [(v) => v instanceof LWColor, (v) => (v as LWColor).toCssString()],
   // The store keeps a date-time as a timestamp.
-  if (value instanceof Date) return Timestamp.fromDate(value);
-  if (isPlainMap(value)) return mapToFirestore(value);
-  if (Array.isArray(value) && value.length > 0) {
-    const first = value[0];
-    if (first instanceof LatLng)
-      return mapList(
-        value,
-        (v) => v instanceof LatLng,
-        (v) => toGeoPoint(v as LatLng),
-      );
-    if (first instanceof LWColor)
-      return mapList(
-        value,
-        (v) => v instanceof LWColor,
-        (v) => (v as LWColor).toCssString(),
-      );
-    if (first instanceof Date)
-      return mapList(
-        value,
-        (v) => v instanceof Date,
-        (v) => Timestamp.fromDate(v as Date),
-      );
-    if (isPlainMap(first)) return mapList(value, isPlainMap, (v) => mapToFirestore(v as RecordData));
-  }
-  return value;
-}
+  [(v) => v instanceof Date, (v) => Timestamp.fromDate(v as Date)],
+  [isPlainMap, (v) => mapToFirestore(v as RecordData)],
+];
 
 /** A field map in record form, as the store takes it. Write markers and references pass unchanged. */
 export function mapToFirestore(data: { readonly [key: string]: unknown }): WriteData {
   const out: RecordData = {};
   for (const [key, value] of Object.entries(data)) {
-    if (key !== FIRESTORE_UTIL_DATA_KEY) out[key] = toStoreValue(value);
+    if (key !== FIRESTORE_UTIL_DATA_KEY) out[key] = convertWith(TO_STORE, value);
   }
   return out as WriteData;
 }

@@ -1,8 +1,13 @@
 // Serves the built app: files from its folder only, the index page for app routes.
-import { createReadStream, readFileSync, type Stats, statSync } from "node:fs";
+import { createReadStream, type Stats, statSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
-import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, gzip, constants as zlib } from "node:zlib";
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -63,7 +68,7 @@ export class StaticFiles {
   readonly #root: string;
   // Compressed copies, made once per file version: the build never changes under a running server
   // except through a rebuild, which changes the modification time.
-  readonly #compressed = new Map<string, { mtimeMs: number; body: Buffer }>();
+  readonly #compressed = new Map<string, { mtimeMs: number; body: Promise<Buffer> }>();
 
   constructor(root: string) {
     this.#root = resolve(root);
@@ -111,14 +116,19 @@ export class StaticFiles {
       ? pickEncoding(req.headers["accept-encoding"])
       : null;
     if (encoding) {
-      const body = this.#compressedBody(found.file, found.stat, encoding);
-      res.writeHead(200, {
-        ...headers,
-        "content-encoding": encoding,
-        "content-length": body.length,
-        vary: "accept-encoding",
-      });
-      return void res.end(req.method === "HEAD" ? undefined : body);
+      this.#compressedBody(found.file, found.stat, encoding).then(
+        (body) => {
+          res.writeHead(200, {
+            ...headers,
+            "content-encoding": encoding,
+            "content-length": body.length,
+            vary: "accept-encoding",
+          });
+          res.end(req.method === "HEAD" ? undefined : body);
+        },
+        () => res.destroy(),
+      );
+      return;
     }
     res.writeHead(200, { ...headers, "content-length": found.stat.size });
     if (req.method === "HEAD") res.end();
@@ -128,18 +138,23 @@ export class StaticFiles {
         .pipe(res);
   }
 
-  #compressedBody(file: string, stat: Stats, encoding: Encoding): Buffer {
+  // Compressed off the event loop, once per file version; requests that arrive meanwhile share the work.
+  #compressedBody(file: string, stat: Stats, encoding: Encoding): Promise<Buffer> {
     const key = `${encoding}:${file}`;
     const kept = this.#compressed.get(key);
     if (kept && kept.mtimeMs === stat.mtimeMs) return kept.body;
-    const raw = readFileSync(file);
-    const body =
+    const body = readFile(file).then((raw) =>
       encoding === "br"
-        ? brotliCompressSync(raw, {
+        ? brotli(raw, {
             params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
           })
-        : gzipSync(raw, { level: 9 });
+        : gzipAsync(raw, { level: 9 }),
+    );
     this.#compressed.set(key, { mtimeMs: stat.mtimeMs, body });
+    // A failure is not kept: the next request tries again.
+    body.catch(() => {
+      if (this.#compressed.get(key)?.body === body) this.#compressed.delete(key);
+    });
     return body;
   }
 }
